@@ -1,0 +1,210 @@
+import { test as base, expect, type Page, type Route } from '@playwright/test';
+
+/** A scripted reply: a JSON value, a status with a body, a connection failure, or a function of the request. */
+export type Reply =
+  | { status: number; body: string; contentType?: string }
+  | typeof FAIL
+  | ((request: unknown) => Reply | Promise<Reply>)
+  | unknown;
+
+/** A connection failure (no reply at all). */
+export const FAIL = Symbol('connection failure');
+
+/** Makes a raw HTTP reply (for example a 500, or a body that is not JSON). */
+export function http(status: number, body: string, contentType = 'application/json') {
+  return { status, body, contentType, [RAW]: true };
+}
+const RAW = Symbol('raw');
+
+export interface BackendRequest {
+  /** The JSON body as sent, or null for a GET. */
+  body: Record<string, unknown> | null;
+  /** The body text exactly as sent, to check the order of fields. */
+  raw: string;
+  method: string;
+}
+
+const BACKEND = '/php-balten-consumer/backend/';
+
+/**
+ * The utility's backend, played by the test. Operations are named by their path without
+ * ".php" ("refreshConsumer", "gcash/gcashAPI"). Each request takes the next queued reply;
+ * the last one repeats. Requests nobody scripted fail like a lost connection.
+ */
+export class ScriptedBackend {
+  private readonly scripts = new Map<string, Reply[]>();
+  private readonly seen = new Map<string, BackendRequest[]>();
+
+  constructor(private readonly page: Page) {}
+
+  async install(): Promise<void> {
+    await this.page.route(`**${BACKEND}**`, (route) => this.answer(route));
+  }
+
+  /** Queues replies for an operation (replacing what was queued). */
+  reply(operation: string, ...replies: Reply[]): this {
+    this.scripts.set(operation, replies);
+    return this;
+  }
+
+  /** Every request of the operation fails like a lost connection. */
+  fail(operation: string): this {
+    return this.reply(operation, FAIL);
+  }
+
+  /** The requests received for an operation, in order. */
+  requests(operation: string): BackendRequest[] {
+    return this.seen.get(operation) ?? [];
+  }
+
+  /** How many requests of the operation have arrived. */
+  count(operation: string): number {
+    return this.requests(operation).length;
+  }
+
+  /** Every operation requested, in order of arrival. */
+  readonly log: string[] = [];
+
+  private async answer(route: Route): Promise<void> {
+    const request = route.request();
+    const path = new URL(request.url()).pathname;
+    const operation = path.slice(path.indexOf(BACKEND) + BACKEND.length).replace(/\.php$/, '');
+    const raw = request.postData() ?? '';
+    const body = raw ? (JSON.parse(raw) as Record<string, unknown>) : null;
+    this.seen.set(operation, [
+      ...this.requests(operation),
+      { body, raw, method: request.method() },
+    ]);
+    this.log.push(operation);
+
+    const queue = this.scripts.get(operation);
+    let reply: Reply = FAIL;
+    if (queue && queue.length > 0) reply = queue.length > 1 ? queue.shift() : queue[0];
+    while (typeof reply === 'function') reply = await (reply as (b: unknown) => Reply)(body);
+
+    if (reply === FAIL) return route.abort('internetdisconnected').catch(() => undefined);
+    if (typeof reply === 'object' && reply !== null && RAW in reply) {
+      const r = reply as { status: number; body: string; contentType: string };
+      return route
+        .fulfill({ status: r.status, body: r.body, contentType: r.contentType })
+        .catch(() => undefined);
+    }
+    return route
+      .fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: reply === undefined ? '' : JSON.stringify(reply),
+      })
+      .catch(() => undefined);
+  }
+}
+
+const STORE_KEY = 'CapacitorStorage.storage_xxx';
+
+export interface AppFixtures {
+  backend: ScriptedBackend;
+  /** Messages of the plain system alerts shown so far (each one is acknowledged). */
+  systemAlerts: string[];
+  app: AppDriver;
+}
+
+export class AppDriver {
+  constructor(private readonly page: Page) {}
+
+  /** Starts the app at a path with a consumer record already stored. */
+  async signedIn(record: Record<string, unknown>): Promise<void> {
+    await this.page.addInitScript(
+      ([key, value]) => {
+        // Only on the first load: later reloads keep what the app stored.
+        if (!sessionStorage.getItem('e2e-seeded')) {
+          localStorage.setItem(key, value);
+          sessionStorage.setItem('e2e-seeded', '1');
+        }
+      },
+      [STORE_KEY, JSON.stringify(record)] as const,
+    );
+  }
+
+  /** Opens the app at a path, with Ionic's animations off so the clock alone drives timing. */
+  async open(path = '/'): Promise<void> {
+    const separator = path.includes('?') ? '&' : '?';
+    await this.page.goto(`${path}${separator}ionic:animated=false`);
+  }
+
+  /** The stored consumer record, or null when signed out. */
+  async storedRecord(): Promise<Record<string, unknown> | null> {
+    const text = await this.page.evaluate((key) => localStorage.getItem(key), STORE_KEY);
+    return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+  }
+
+  /** The path shown now, without the query string. */
+  path(): string {
+    return new URL(this.page.url()).pathname;
+  }
+
+  /** Presses the hardware back button (Ionic listens for this event). */
+  async pressBack(): Promise<void> {
+    await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+  }
+
+  /** The visible alert dialog. */
+  alert() {
+    return this.page.locator('ion-alert').last();
+  }
+
+  /** The visible toast's text. */
+  toast() {
+    return this.page.locator('ion-toast').last();
+  }
+
+  /** The busy indicator on screen. */
+  busy() {
+    return this.page.locator('ion-loading').last();
+  }
+
+  /** The screen shown on top (Ionic keeps the screens below in the page, hidden). */
+  screen() {
+    return this.page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)').last();
+  }
+}
+
+/** Console messages that are not faults of the app. */
+const HARMLESS = [/Failed to load resource/, /net::ERR_/];
+
+export const test = base.extend<AppFixtures>({
+  backend: async ({ page }, use) => {
+    const backend = new ScriptedBackend(page);
+    await backend.install();
+    await use(backend);
+  },
+  systemAlerts: async ({ page }, use) => {
+    const messages: string[] = [];
+    page.on('dialog', (dialog) => {
+      messages.push(dialog.message());
+      void dialog.accept();
+    });
+    await use(messages);
+  },
+  app: async ({ page }, use) => {
+    const faults: string[] = [];
+    page.on('pageerror', (error) => faults.push(`uncaught: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error' && !HARMLESS.some((re) => re.test(message.text()))) {
+        faults.push(`console error: ${message.text()}`);
+      }
+    });
+    await use(new AppDriver(page));
+    expect(faults, 'the console shows no uncaught error').toEqual([]);
+  },
+});
+
+export { expect };
+
+/**
+ * Stops the page's clock at its present time; from then on only runFor moves it
+ * (Angular renders on timers and frames too, so step the clock after each action).
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 100);
+}

@@ -1,0 +1,26 @@
+// Every test: lint, unit tests, backend tests, then the browser tests on a build made
+// for the test backend address.
+import { existsSync } from 'node:fs';
+import { ensureChromium, ensurePackages, run } from './setup.mjs';
+import { browserTests } from './test-e2e.mjs';
+
+const root = new URL('..', import.meta.url).pathname;
+
+ensurePackages();
+ensureChromium();
+
+console.log('\n== lint');
+run('npm', ['run', '--silent', 'lint']);
+
+console.log('\n== unit tests');
+run(process.execPath, ['node_modules/@angular/cli/bin/ng.js', 'test', '--watch=false'], {
+  env: { ...process.env, NG_CLI_ANALYTICS: 'false' },
+});
+
+if (existsSync(`${root}server/package.json`)) {
+  console.log('\n== reference backend tests');
+  run('npm', ['test'], { cwd: `${root}server` });
+}
+
+console.log('\n== browser tests');
+browserTests(process.argv.slice(2));

@@ -1,0 +1,30 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ConsumerStore } from './core/consumer-store';
+import { Device } from './core/platform';
+
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet /></ion-app>`,
+})
+export class AppComponent implements OnInit {
+  private readonly store = inject(ConsumerStore);
+  private readonly device = inject(Device);
+  private readonly nav = inject(NavController);
+
+  ngOnInit(): void {
+    void this.start();
+  }
+
+  /** Open the store, read the record, hide the splash right away, then pick the root. */
+  private async start(): Promise<void> {
+    await this.store.open();
+    const reading = this.store.read();
+    void this.device.hideSplash();
+    const record = await reading;
+    await this.nav.navigateRoot(record ? '/home' : '/loader');
+  }
+}

@@ -1,0 +1,148 @@
+import { Injectable, inject } from '@angular/core';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  SpinnerTypes,
+  ToastOptions,
+} from '@ionic/core/components';
+import { Device } from './platform';
+import { Session } from './session';
+
+export interface BusyOptions {
+  message?: string;
+  spinner: SpinnerTypes;
+  /** Goes away by itself after this many ms. */
+  duration?: number;
+}
+
+export interface ToastSettings {
+  message: string;
+  duration: number;
+  position: 'top' | 'bottom';
+  icon: string;
+  color: string;
+}
+
+/** A busy indicator that can be dismissed at any moment, even before it is on screen. */
+export class BusyHandle {
+  private dismissed = false;
+  private element?: HTMLIonLoadingElement;
+  /** Resolves when the indicator is on screen (or was dismissed before it got there). */
+  readonly shown: Promise<void>;
+
+  constructor(create: Promise<HTMLIonLoadingElement>) {
+    this.shown = create.then(async (element) => {
+      this.element = element;
+      if (this.dismissed) return;
+      await element.present();
+      // A dismiss that came while it was being presented had nothing to close yet.
+      if (this.dismissed) await element.dismiss();
+    });
+  }
+
+  dismiss(): void {
+    if (this.dismissed) return;
+    this.dismissed = true;
+    void this.element?.dismiss();
+  }
+}
+
+export const CONNECTION_LOST: ToastSettings = {
+  message: 'Please check internet connection!',
+  duration: 4000,
+  position: 'bottom',
+  icon: 'globe',
+  color: 'medium',
+};
+
+/** Alerts, toasts, busy indicators, action sheets and the plain system alert. */
+@Injectable({ providedIn: 'root' })
+export class Notices {
+  private readonly alerts = inject(AlertController);
+  private readonly toasts = inject(ToastController);
+  private readonly loadings = inject(LoadingController);
+  private readonly sheets = inject(ActionSheetController);
+  private readonly device = inject(Device);
+  private readonly session = inject(Session);
+
+  /** Shows an alert dialog; resolves with it once it is on screen. */
+  async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+    return alert;
+  }
+
+  /** A one-button alert: header and/or message and "OK". */
+  okAlert(header: string | undefined, message?: string): Promise<HTMLIonAlertElement> {
+    return this.alert({ header, message, buttons: ['OK'] });
+  }
+
+  async toast(settings: ToastSettings): Promise<void> {
+    const toast = await this.toasts.create(settings as ToastOptions);
+    await toast.present();
+  }
+
+  busy(options: BusyOptions): BusyHandle {
+    const settings: LoadingOptions = { spinner: options.spinner };
+    if (options.message !== undefined) settings.message = options.message;
+    if (options.duration !== undefined) settings.duration = options.duration;
+    return new BusyHandle(this.loadings.create(settings));
+  }
+
+  async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
+    const sheet = await this.sheets.create(options);
+    await sheet.present();
+    return sheet;
+  }
+
+  /** The platform's blocking message box; resolves when it was acknowledged. */
+  systemAlert(text: string): Promise<void> {
+    return this.device.systemAlert(text);
+  }
+
+  /** "Please check internet connection!" at the bottom; nothing else changes. */
+  connectionLost(): Promise<void> {
+    return this.toast(CONNECTION_LOST);
+  }
+
+  /** The backend says the account is suspended: tell the consumer and sign out at once. */
+  async suspended(): Promise<void> {
+    await this.alert({
+      header: 'You are suspended!',
+      message: 'Your account was suspended due to inappropriate behaviour.',
+      buttons: ['OK'],
+    });
+    await this.session.signOut();
+  }
+
+  /** The logout question of the tab shell, the dashboard and the Account tab. */
+  confirmLogout(): Promise<HTMLIonAlertElement> {
+    return this.alert({
+      header: 'Log out?',
+      message: 'Are you sure you want to log out?',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        { text: 'Yes', handler: () => void this.logout() },
+      ],
+    });
+  }
+
+  private async logout(): Promise<void> {
+    const busy = this.busy({ message: 'Logging out...', spinner: 'lines-sharp' });
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    busy.dismiss();
+    void this.toast({
+      message: 'Logout successful!',
+      duration: 1000,
+      position: 'bottom',
+      icon: 'log-out',
+      color: 'medium',
+    });
+    await this.session.signOut();
+  }
+}

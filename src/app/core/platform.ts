@@ -1,0 +1,83 @@
+import { Injectable } from '@angular/core';
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
+import { Dialog } from '@capacitor/dialog';
+import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Preferences } from '@capacitor/preferences';
+import { SplashScreen } from '@capacitor/splash-screen';
+
+/**
+ * Thin adapters over the phone's services. On a phone each is native; in a browser
+ * Capacitor's web versions stand in (localStorage, window.alert, window.open, IndexedDB).
+ */
+@Injectable({ providedIn: 'root' })
+export class Device {
+  /** "android", "ios" or "web". */
+  platformName(): string {
+    return Capacitor.getPlatform();
+  }
+
+  isPhone(): boolean {
+    const name = this.platformName();
+    return name === 'android' || name === 'ios';
+  }
+
+  /** The plain system alert: a blocking message box with one OK button. */
+  async systemAlert(message: string): Promise<void> {
+    await Dialog.alert({ message });
+  }
+
+  async openInAppBrowser(url: string): Promise<void> {
+    await Browser.open({ url });
+  }
+
+  /** Leaves the app; a browser cannot be left, so there it does nothing. */
+  async exitApp(): Promise<void> {
+    try {
+      await App.exitApp();
+    } catch {
+      // not available in a browser
+    }
+  }
+
+  async hideSplash(): Promise<void> {
+    try {
+      await SplashScreen.hide();
+    } catch {
+      // no splash screen in a browser
+    }
+  }
+
+  /** Writes Base64 data to the Documents directory and gives the file's URI. */
+  async writeDocument(fileName: string, base64Data: string): Promise<string> {
+    const written = await Filesystem.writeFile({
+      path: fileName,
+      data: base64Data,
+      directory: Directory.Documents,
+    });
+    return written.uri;
+  }
+
+  /** Offers a file to the browser as a download (outside a phone). */
+  downloadInBrowser(fileName: string, dataUrl: string): void {
+    const link = document.createElement('a');
+    link.href = dataUrl;
+    link.download = fileName;
+    link.style.display = 'none';
+    document.body.appendChild(link);
+    link.click();
+    link.remove();
+  }
+
+  // The key-value store.
+  async getValue(key: string): Promise<string | null> {
+    return (await Preferences.get({ key })).value;
+  }
+  async setValue(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  }
+  async clearValues(): Promise<void> {
+    await Preferences.clear();
+  }
+}

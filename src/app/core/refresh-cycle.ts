@@ -1,0 +1,133 @@
+import { inject } from '@angular/core';
+import type { RefresherCustomEvent, SpinnerTypes } from '@ionic/core/components';
+import { ApiService } from '../api.service';
+import { ConsumerRecord, consumerResult, firstFlag } from '../api/records';
+import { ConsumerStore } from './consumer-store';
+import { BusyHandle, Notices } from './notices';
+import { screenTimers } from './screen-timers';
+
+export interface RefreshSettings {
+  /** Stage-1 busy indicator; null for none. */
+  busy: { message?: string; spinner: SpinnerTypes } | null;
+  /** Wait before the first refresh, in ms. */
+  delay: number;
+  /** Whether a suspended account is signed out from this screen. */
+  handlesSuspension: boolean;
+  /** Copies the fields the screen shows from the stored record. */
+  show: (record: ConsumerRecord) => void;
+  /** The screen's own next step after the second refresh succeeded. */
+  next?: () => void;
+}
+
+export interface RefreshCycle {
+  /** Stage 0: read the stored record, show it, then stage 1. */
+  onEnter(): void;
+  /** Stage 1: busy indicator, the screen's delay, the first refresh. */
+  refreshDidenter(): void;
+  /** Stage 2: the second refresh, then the screen's next step. */
+  enterSecond(): void;
+  /** Pull-to-refresh that runs the whole cycle again after 500 ms. */
+  repeatOnPull(event: Event): void;
+  /** Pull-to-refresh that asks for the record once after 500 ms, then runs the cycle. */
+  refreshOnPull(event: Event): void;
+}
+
+type Outcome = 'written' | 'suspended' | 'refused' | 'failed';
+
+/**
+ * The screen refresh cycle, configured per screen. Call in the screen's injection context:
+ * its timers stop when the screen is discarded. Every entry reads the stored record, waits,
+ * refreshes it twice in a row and only then starts the screen's own step.
+ */
+export function refreshCycle(settings: RefreshSettings): RefreshCycle {
+  const api = inject(ApiService);
+  const store = inject(ConsumerStore);
+  const notices = inject(Notices);
+  const timers = screenTimers();
+
+  // The latest stage-0 read; stage 1 waits for it, so no request goes out without the account.
+  let stored: Promise<ConsumerRecord | null> = Promise.resolve(null);
+  let accountNumber: ConsumerRecord['accountNumber'];
+
+  const show = (record: ConsumerRecord | null) => {
+    if (!record) return;
+    accountNumber = record.accountNumber;
+    settings.show(record);
+  };
+
+  /** One refresh: writes a fresh record and shows it, or reports why not. */
+  const refreshOnce = async (account: ConsumerRecord['accountNumber']): Promise<Outcome> => {
+    let reply: unknown;
+    try {
+      reply = await api.refreshConsumer(account);
+    } catch {
+      return 'failed';
+    }
+    const decided = firstFlag(reply, ['success', 'suspended'] as const);
+    const record = consumerResult(reply);
+    if (decided === 'success' && record) {
+      await store.replace(record);
+      if (!timers.destroyed) show(await store.read());
+      return 'written';
+    }
+    return decided === 'suspended' ? 'suspended' : 'refused';
+  };
+
+  /** What every stage does with a refusal or failure; true when the chain goes on. */
+  const settle = (outcome: Outcome): boolean => {
+    if (timers.destroyed) return false;
+    if (outcome === 'suspended' && settings.handlesSuspension) void notices.suspended();
+    if (outcome === 'failed') void notices.connectionLost();
+    return outcome === 'written';
+  };
+
+  const cycle: RefreshCycle = {
+    onEnter() {
+      stored = store.read();
+      void stored.then((record) => {
+        if (!timers.destroyed) show(record);
+      });
+      cycle.refreshDidenter();
+    },
+
+    refreshDidenter() {
+      const busy: BusyHandle | null = settings.busy ? notices.busy(settings.busy) : null;
+      timers.after(settings.delay, async () => {
+        const record = await stored;
+        if (!record || record.accountNumber === undefined || record.accountNumber === '') {
+          busy?.dismiss();
+          return;
+        }
+        const outcome = await refreshOnce(record.accountNumber);
+        busy?.dismiss();
+        if (settle(outcome)) cycle.enterSecond();
+      });
+      // A screen discarded during its delay must not leave its spinner behind.
+      if (busy) timers.onDestroy(() => busy.dismiss());
+    },
+
+    enterSecond() {
+      if (accountNumber === undefined || accountNumber === '') return;
+      void refreshOnce(accountNumber).then((outcome) => {
+        if (settle(outcome)) settings.next?.();
+      });
+    },
+
+    repeatOnPull(event: Event) {
+      timers.after(500, () => {
+        void (event as RefresherCustomEvent).target.complete();
+        cycle.onEnter();
+      });
+    },
+
+    refreshOnPull(event: Event) {
+      timers.after(500, async () => {
+        void (event as RefresherCustomEvent).target.complete();
+        const record = await store.read();
+        if (!record || record.accountNumber === undefined || record.accountNumber === '') return;
+        if (settle(await refreshOnce(record.accountNumber))) cycle.onEnter();
+      });
+    },
+  };
+  return cycle;
+}

@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+
+// Placeholder until this screen is built.
+@Component({
+  selector: 'app-statementofaccounts',
+  imports: [IonContent],
+  template: `<ion-content class="ion-padding"
+    ><p>StatementofaccountsPage: not built yet.</p></ion-content
+  >`,
+})
+export class StatementofaccountsPage {}
