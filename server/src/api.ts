@@ -1,0 +1,254 @@
+import type { FastifyInstance } from 'fastify';
+import type { Accounts } from './accounts.js';
+import type { Billing } from './billing.js';
+import { RECENT_TRANSACTIONS } from './billing.js';
+import { accountKey } from './context.js';
+import type { Messages } from './messages.js';
+import { consumerRecordSchema, listSchemas, statusSchema } from './records.js';
+
+export const API_PREFIX = '/php-balten-consumer/backend/';
+
+// Request members. The app sends values as it holds them: typed text, or values taken
+// unchanged from a record, so account numbers, amounts and years may be text or numbers.
+const account = { type: ['string', 'integer'], maxLength: 64, minimum: 0 };
+const password = { type: 'string', minLength: 1, maxLength: 1024 };
+const newPassword = password;
+const email = { type: 'string', maxLength: 320 };
+const textOrNumber = { type: ['string', 'number'], maxLength: 256 };
+const shortText = { type: 'string', maxLength: 256 };
+const url = { type: 'string', maxLength: 2048 };
+const integer = { type: 'integer' };
+
+function body(required: string[], properties: Record<string, object>) {
+  return { type: 'object', required, properties };
+}
+
+type Body = Record<string, unknown>;
+
+interface Operation {
+  path: string;
+  body: object;
+  reply: object;
+  /** The reply is a bare JSON text, sent encoded as it is. */
+  text?: true;
+  run(b: Body): unknown;
+}
+
+export function apiRoutes(app: FastifyInstance, s: { accounts: Accounts; billing: Billing; messages: Messages }): void {
+  const { accounts, billing, messages } = s;
+  const acct = (b: Body) => accountKey(b.accountNumber as string | number);
+  const str = (v: unknown) => v as string;
+
+  const operations: Operation[] = [
+    // Sign-in and the signed-in consumer.
+    {
+      path: 'checkConsumerLogin.php',
+      body: body(['accountNumber', 'consumerPassword'], { accountNumber: account, consumerPassword: password }),
+      reply: statusSchema(['success', 'invalid', 'notRegistered', 'notfound', 'suspended'], consumerRecordSchema),
+      run: (b) => accounts.checkLogin(acct(b), str(b.consumerPassword)),
+    },
+    {
+      path: 'refreshConsumer.php',
+      body: body(['accountNumber'], { accountNumber: account }),
+      reply: statusSchema(['success', 'suspended'], consumerRecordSchema),
+      run: (b) => accounts.refreshConsumer(acct(b)),
+    },
+    // Registration and password recovery.
+    {
+      path: 'confirmAccountNumber.php',
+      body: body(['accountNumber'], { accountNumber: account }),
+      reply: statusSchema(['found', 'alreadyregistered'], { type: 'string' }),
+      run: (b) => accounts.confirmAccountNumber(acct(b)),
+    },
+    {
+      path: 'createEmail.php',
+      body: body(['accountNumber', 'email'], { accountNumber: account, email }),
+      reply: statusSchema(['insertCode', 'invalidemail']),
+      run: (b) => accounts.createEmail(acct(b), str(b.email)),
+    },
+    {
+      path: 'resetPassword.php',
+      body: body(['accountNumber', 'email'], { accountNumber: account, email }),
+      reply: statusSchema(['insertCode', 'invalidemail']),
+      run: (b) => accounts.resetPassword(acct(b), str(b.email)),
+    },
+    {
+      path: 'checkOTP.php',
+      body: body(['accountNumber', 'oneTimePIN'], { accountNumber: account, oneTimePIN: integer }),
+      reply: statusSchema(['checkOTP']),
+      run: (b) => accounts.checkOTP(acct(b), b.oneTimePIN as number),
+    },
+    {
+      path: 'submitRegistrationForm.php',
+      body: body(['accountNumber', 'email', 'consumerPassword'], {
+        accountNumber: account,
+        email,
+        consumerPassword: newPassword,
+      }),
+      reply: statusSchema(['consumerRegister', 'checkFound']),
+      run: (b) => accounts.submitRegistrationForm(acct(b), str(b.email), str(b.consumerPassword)),
+    },
+    {
+      path: 'forgetPassword.php',
+      body: body(['accountNumber', 'consumerPassword'], { accountNumber: account, consumerPassword: newPassword }),
+      reply: statusSchema(['resetpass']),
+      run: (b) => accounts.forgetPassword(acct(b), str(b.consumerPassword)),
+    },
+    // Profile and settings.
+    {
+      path: 'submitNewNumber.php',
+      body: body(['accountNumber', 'phoneNewNumber'], { accountNumber: account, phoneNewNumber: integer }),
+      reply: statusSchema(['updatenumber']),
+      run: (b) => accounts.submitNewNumber(acct(b), b.phoneNewNumber as number),
+    },
+    {
+      path: 'submitNewEmail.php',
+      body: body(['accountNumber', 'consumerPasswordInput', 'emailNew'], {
+        accountNumber: account,
+        consumerPasswordInput: password,
+        emailNew: email,
+      }),
+      reply: statusSchema(['updatedemail', 'invalidemail', 'incorrectpass']),
+      run: (b) => accounts.submitNewEmail(acct(b), str(b.consumerPasswordInput), str(b.emailNew)),
+    },
+    {
+      path: 'submitResetPassword.php',
+      body: body(['accountNumber', 'consumerPassword', 'consumerNewPassword'], {
+        accountNumber: account,
+        consumerPassword: password,
+        consumerNewPassword: newPassword,
+      }),
+      reply: statusSchema(['resetpass', 'incorrectcurrentpass']),
+      run: (b) => accounts.submitResetPassword(acct(b), str(b.consumerPassword), str(b.consumerNewPassword)),
+    },
+    // Bills and payment.
+    {
+      path: 'getBills.php',
+      body: body(['accountNumber'], { accountNumber: account }),
+      reply: listSchemas.bills,
+      run: (b) => billing.getBills(acct(b)),
+    },
+    {
+      path: 'unpaidBills.php',
+      body: body(['accountNumber'], { accountNumber: account }),
+      reply: listSchemas.bills,
+      run: (b) => billing.unpaidBills(acct(b)),
+    },
+    {
+      // The other members come from the app's stored record; the server goes by its own.
+      path: 'gcash/gcashAPI.php',
+      body: body(['accountNumber'], {
+          accountNumber: account,
+          consumerFirstname: shortText,
+          consumerMiddlename: shortText,
+          consumerLastname: shortText,
+          phoneNumber: textOrNumber,
+          email,
+          totalAmountDue: textOrNumber,
+          readingDate: shortText,
+        }),
+      reply: statusSchema(['updated', 'errorapi', 'errorPaymongo', 'noUnpaidBill']),
+      run: (b) => billing.gcashPay(acct(b)),
+    },
+    {
+      path: 'checkBillStatus.php',
+      body: body(['checkouturl', 'accountNumber'], { checkouturl: url, accountNumber: account }),
+      // A text flag: the JSON text "true", not the boolean.
+      reply: { type: 'string' },
+      text: true,
+      run: (b) => billing.checkBillStatus(str(b.checkouturl), acct(b)),
+    },
+    {
+      path: 'addTransaction.php',
+      body: body(['accountNumber', 'checkouturl'], {
+        accountNumber: account,
+        totalAmountDue: textOrNumber,
+        checkouturl: url,
+        readingDate: shortText,
+      }),
+      reply: statusSchema(['updated', 'added']),
+      run: (b) => billing.addTransaction(acct(b), str(b.checkouturl)),
+    },
+    // Receipts, transactions and statements.
+    {
+      path: 'getReceipts.php',
+      body: body(['accountNumber'], { accountNumber: account }),
+      reply: listSchemas.receipts,
+      run: (b) => billing.getReceipts(acct(b)),
+    },
+    {
+      path: 'getTransactions.php',
+      body: body(['accountNumber'], { accountNumber: account }),
+      reply: listSchemas.transactions,
+      run: (b) => billing.getTransactions(acct(b)),
+    },
+    {
+      path: 'getTransactionsLimit.php',
+      body: body(['accountNumber'], { accountNumber: account }),
+      reply: listSchemas.transactions,
+      run: (b) => billing.getTransactions(acct(b), RECENT_TRANSACTIONS),
+    },
+    {
+      path: 'getBillYear.php',
+      body: body(['accountNumber'], { accountNumber: account }),
+      reply: listSchemas.years,
+      run: (b) => billing.getBillYear(acct(b)),
+    },
+    {
+      path: 'getSOA.php',
+      body: body(['accountNumber', 'year'], { accountNumber: account, year: textOrNumber }),
+      reply: listSchemas.statements,
+      run: (b) => billing.getSOA(acct(b), b.year as string | number),
+    },
+    {
+      path: 'getSOATotalAmontDue.php',
+      body: body(['accountNumber', 'year'], { accountNumber: account, year: textOrNumber }),
+      reply: { type: 'number' },
+      run: (b) => billing.getSOATotal(acct(b), b.year as string | number),
+    },
+    // Messages.
+    {
+      path: 'getMessages.php',
+      body: body(['accountNumber'], { accountNumber: account }),
+      reply: listSchemas.messages,
+      run: (b) => messages.getMessages(acct(b)),
+    },
+    {
+      path: 'getNewMessages.php',
+      body: body(['accountNumber'], { accountNumber: account }),
+      reply: listSchemas.messages,
+      run: (b) => messages.getNewMessages(acct(b)),
+    },
+    {
+      path: 'markreadMessage.php',
+      body: body(['notifID'], { notifID: { type: ['string', 'integer'], maxLength: 32 } }),
+      reply: statusSchema(['marked']),
+      run: (b) => messages.markreadMessage(b.notifID as string | number),
+    },
+    {
+      path: 'deleteMessage.php',
+      body: body(['notifID'], { notifID: { type: ['string', 'integer'], maxLength: 32 } }),
+      reply: statusSchema(['deleted']),
+      run: (b) => messages.deleteMessage(b.notifID as string | number),
+    },
+  ];
+
+  app.get(
+    `${API_PREFIX}check_mobile_connection.php`,
+    { schema: { response: { 200: statusSchema(['connected']) } } },
+    async () => ({ connected: true }),
+  );
+
+  for (const op of operations) {
+    app.post(
+      API_PREFIX + op.path,
+      { schema: { body: op.body, response: { 200: op.reply } } },
+      async (req, reply) => {
+        reply.type('application/json; charset=utf-8');
+        const result = await op.run(req.body as Body);
+        // Fastify sends a string reply as it stands; a JSON text must be encoded first.
+        return op.text ? JSON.stringify(result) : result;
+      },
+    );
+  }
+}

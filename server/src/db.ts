@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+/**
+ * Schema migrations, applied in order at start; PRAGMA user_version holds how many have run.
+ * Append new steps; never edit a step that has shipped.
+ */
+const MIGRATIONS: string[] = [
+  `
+  -- The utility's service accounts (its records), whether or not they have an online account.
+  CREATE TABLE consumers (
+    id             INTEGER PRIMARY KEY,
+    account_number TEXT    NOT NULL UNIQUE,
+    first_name     TEXT    NOT NULL,
+    middle_name    TEXT    NOT NULL DEFAULT '',
+    last_name      TEXT    NOT NULL,
+    suffix         TEXT    NOT NULL DEFAULT 'None',
+    birth_date     TEXT    NOT NULL DEFAULT '',
+    gender         TEXT    NOT NULL DEFAULT '',
+    brgy           TEXT    NOT NULL DEFAULT '',
+    sitio          TEXT    NOT NULL DEFAULT '',
+    phone_number   TEXT    NOT NULL DEFAULT '',
+    email          TEXT    NOT NULL DEFAULT ''
+  );
+
+  -- Online accounts: at most one per service account.
+  CREATE TABLE online_accounts (
+    consumer_id   INTEGER PRIMARY KEY REFERENCES consumers(id) ON DELETE CASCADE,
+    password_hash TEXT    NOT NULL,
+    registered_at INTEGER NOT NULL,
+    reviewed      INTEGER NOT NULL DEFAULT 1 CHECK (reviewed IN (0, 1)),
+    suspended     INTEGER NOT NULL DEFAULT 0 CHECK (suspended IN (0, 1))
+  );
+
+  CREATE TABLE bills (
+    id             INTEGER PRIMARY KEY,
+    consumer_id    INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    period_from    TEXT    NOT NULL,
+    period_to      TEXT    NOT NULL,
+    reading_date   TEXT    NOT NULL,
+    reading_time   TEXT    NOT NULL,
+    due_date       TEXT    NOT NULL,
+    prev_reading   INTEGER NOT NULL,
+    pres_reading   INTEGER NOT NULL,
+    consumption    INTEGER NOT NULL,
+    amount         INTEGER NOT NULL,
+    meter_reader   TEXT    NOT NULL,
+    status         TEXT    NOT NULL CHECK (status IN ('paid', 'unpaid')),
+    checkout_token TEXT
+  );
+  CREATE INDEX bills_by_consumer ON bills (consumer_id, reading_date DESC, id DESC);
+
+  -- Checkout sessions of the simulated e-wallet; the token is the secret part of the link.
+  CREATE TABLE checkout_links (
+    token      TEXT    PRIMARY KEY,
+    bill_id    INTEGER NOT NULL REFERENCES bills(id) ON DELETE CASCADE,
+    amount     INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX checkout_links_by_bill ON checkout_links (bill_id);
+
+  -- Payments and payment attempts; checkout_token is null for payments at the office.
+  CREATE TABLE transactions (
+    id             INTEGER PRIMARY KEY,
+    consumer_id    INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    bill_id        INTEGER REFERENCES bills(id) ON DELETE SET NULL,
+    checkout_token TEXT    UNIQUE,
+    amount         INTEGER NOT NULL,
+    status         TEXT    NOT NULL CHECK (status IN ('success', 'pending', 'failed')),
+    created_at     INTEGER NOT NULL,
+    updated_at     INTEGER NOT NULL
+  );
+  CREATE INDEX transactions_by_consumer ON transactions (consumer_id, created_at DESC, id DESC);
+
+  -- Official receipts: one per paid bill; the bill's id is the receipt number.
+  CREATE TABLE receipts (
+    bill_id          INTEGER PRIMARY KEY REFERENCES bills(id) ON DELETE CASCADE,
+    amount           INTEGER NOT NULL,
+    paid_at          INTEGER NOT NULL,
+    issued_at        INTEGER NOT NULL,
+    mode_of_payment  TEXT    NOT NULL,
+    cashier_first    TEXT    NOT NULL,
+    cashier_last     TEXT    NOT NULL
+  );
+
+  CREATE TABLE messages (
+    id          INTEGER PRIMARY KEY,
+    consumer_id INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    head        TEXT    NOT NULL,
+    body        TEXT    NOT NULL,
+    sent_at     INTEGER NOT NULL,
+    status      TEXT    NOT NULL CHECK (status IN ('read', 'notread'))
+  );
+  CREATE INDEX messages_by_consumer ON messages (consumer_id, sent_at DESC, id DESC);
+
+  -- One-time PINs. A PIN confirmed by checkOTP allows one registration or one new password
+  -- until confirmed_until.
+  CREATE TABLE pins (
+    id              INTEGER PRIMARY KEY,
+    consumer_id     INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    purpose         TEXT    NOT NULL CHECK (purpose IN ('registration', 'recovery')),
+    pin_hash        TEXT    NOT NULL,
+    created_at      INTEGER NOT NULL,
+    expires_at      INTEGER NOT NULL,
+    wrong_tries     INTEGER NOT NULL DEFAULT 0,
+    closed          INTEGER NOT NULL DEFAULT 0 CHECK (closed IN (0, 1)),
+    confirmed_until INTEGER,
+    consumed_at     INTEGER
+  );
+  CREATE INDEX pins_by_consumer ON pins (consumer_id, id DESC);
+
+  CREATE TABLE password_failures (
+    consumer_id INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    at          INTEGER NOT NULL
+  );
+  CREATE INDEX password_failures_by_consumer ON password_failures (consumer_id, at);
+
+  CREATE TABLE meta (
+    key   TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'balten.sqlite'));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  migrate(db);
+  return db;
+}
+
+function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  if (current > MIGRATIONS.length) {
+    throw new Error(`database schema version ${current} is newer than this server (${MIGRATIONS.length})`);
+  }
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[v]);
+      db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+}

@@ -1,0 +1,93 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildServer, type BuildOptions } from '../src/server.js';
+
+/** 10:00 on 10 June 2025, Philippine time: bills are then read on 2025-06-01. */
+export const T0 = Date.UTC(2025, 5, 10, 2, 0);
+export const MIN = 60_000;
+export const DEMO = {
+  active: '123456',
+  unreviewed: '234567',
+  suspended: '345678',
+  unregistered: '456789',
+  password: 'balten-demo',
+};
+
+// Cheap hashes keep the suite fast; the server's defaults are what production uses.
+const TEST_COST = { N: 2 ** 10, r: 8, p: 1 };
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+  json: any;
+}
+
+export interface TestServer {
+  base: string;
+  dataDir: string;
+  /** POST a JSON body (or a raw string) to an interface operation. */
+  api(op: string, body: unknown, init?: RequestInit): Promise<Reply>;
+  get(pathname: string, init?: RequestInit): Promise<Reply>;
+  post(pathname: string, body: unknown, init?: RequestInit): Promise<Reply>;
+  advance(ms: number): void;
+  /** The PIN of the newest mail to an account, from the dev mailbox. */
+  lastPin(accountNumber: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'balten-test-'));
+  let now = T0;
+  const app = await buildServer({
+    dataDir,
+    clock: () => now,
+    passwordCost: TEST_COST,
+    pinCost: TEST_COST,
+    ...options,
+  });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+
+  const send = async (url: string, init: RequestInit): Promise<Reply> => {
+    const res = await fetch(base + url, init);
+    const text = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, headers: res.headers, text, json };
+  };
+  const post = (url: string, body: unknown, init: RequestInit = {}) =>
+    send(url, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      ...init,
+    });
+
+  const server: TestServer = {
+    base,
+    dataDir,
+    api: (op, body, init) => post(`/php-balten-consumer/backend/${op}`, body, init),
+    get: (url, init = {}) => send(url, init),
+    post,
+    advance: (ms) => {
+      now += ms;
+    },
+    lastPin: async (accountNumber) => {
+      const r = await send(`/dev/mailbox?accountNumber=${accountNumber}`, { headers: { accept: 'application/json' } });
+      if (!Array.isArray(r.json) || r.json.length === 0) throw new Error(`no mail for ${accountNumber}`);
+      return r.json[0].pin;
+    },
+    close: async () => {
+      await app.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+  return server;
+}

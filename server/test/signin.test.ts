@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CONSUMER_MEMBERS } from '../src/records.js';
+import { DEMO, MIN, startServer, type TestServer } from './helpers.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startServer();
+});
+afterEach(() => s.close());
+
+const login = (accountNumber: string | number, consumerPassword: string) =>
+  s.api('checkConsumerLogin.php', { accountNumber, consumerPassword });
+
+describe('checkLogin', () => {
+  it.each([
+    ['active account, right password', DEMO.active, DEMO.password, { success: true }],
+    ['registration not yet reviewed', DEMO.unreviewed, DEMO.password, { success: false, invalid: true }],
+    ['in the records without an online account', DEMO.unregistered, DEMO.password, { success: false, notRegistered: true }],
+    ['no such account', '999999', DEMO.password, { success: false, notfound: true }],
+    ['suspended', DEMO.suspended, DEMO.password, { success: false, suspended: true }],
+    ['wrong password: no flag true', DEMO.active, 'not-it', { success: false }],
+    ['wrong password on a suspended account tells nothing', DEMO.suspended, 'not-it', { success: false }],
+  ])('%s', async (_case, account, password, expected) => {
+    const r = await login(account, password);
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+    const { result, ...flags } = r.json;
+    expect(flags).toEqual(expected);
+    expect(result !== undefined).toBe(expected.success);
+  });
+
+  it('returns the consumer joined with the current bill, every member as text, no password', async () => {
+    const { json } = await login(DEMO.active, DEMO.password);
+    expect(Object.keys(json.result).sort()).toEqual([...CONSUMER_MEMBERS].sort());
+    expect(Object.values(json.result).every((v) => typeof v === 'string')).toBe(true);
+    expect(json.result).toMatchObject({
+      accountNumber: '123456',
+      consumerFirstname: 'Juan',
+      suffix: 'Jr.',
+      billStatus: 'unpaid',
+      readingDate: '2025-06-01',
+      periodFrom: '2025-05-01',
+      periodTo: '2025-05-31',
+      dueDate: '2025-06-15',
+      age: '37',
+    });
+    expect(Number(json.result.totalAmountDue)).toBeGreaterThanOrEqual(100);
+    expect(json.result.checkouturl).toMatch(new RegExp(`^${s.base}/checkout/[\\w-]{16,}$`));
+  });
+
+  it('takes the account number as a number too', async () => {
+    expect((await login(123456, DEMO.password)).json.success).toBe(true);
+  });
+
+  it('stops checking passwords after five wrong ones in 15 minutes, even the right one', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(DEMO.active, `wrong-${i}`)).json).toEqual({ success: false });
+    expect((await login(DEMO.active, DEMO.password)).json).toEqual({ success: false });
+    // The other accounts are not affected.
+    expect((await login(DEMO.unreviewed, DEMO.password)).json.invalid).toBe(true);
+    s.advance(15 * MIN + 1);
+    expect((await login(DEMO.active, DEMO.password)).json.success).toBe(true);
+  });
+
+  it('a successful sign-in clears the count of wrong passwords', async () => {
+    for (let i = 0; i < 4; i++) await login(DEMO.active, 'wrong');
+    expect((await login(DEMO.active, DEMO.password)).json.success).toBe(true);
+    for (let i = 0; i < 4; i++) await login(DEMO.active, 'wrong');
+    expect((await login(DEMO.active, DEMO.password)).json.success).toBe(true);
+  });
+});
+
+describe('refreshConsumer', () => {
+  it.each([
+    [DEMO.active, true, undefined],
+    [DEMO.suspended, false, true],
+    [DEMO.unreviewed, false, undefined],
+    [DEMO.unregistered, false, undefined],
+    ['000000', false, undefined],
+  ])('%s: success %s, suspended %s', async (account, success, suspended) => {
+    const { json } = await s.api('refreshConsumer.php', { accountNumber: account });
+    expect(json.success).toBe(success);
+    expect(json.suspended).toBe(suspended);
+    expect(json.result !== undefined).toBe(success);
+  });
+
+  it('amount due is "0" once the latest bill is not from the current month', async () => {
+    s.advance(25 * 24 * 60 * MIN); // into July; this server read its meters in June
+    const { json } = await s.api('refreshConsumer.php', { accountNumber: DEMO.active });
+    expect(json.result.totalAmountDue).toBe('0');
+    expect(json.result.readingDate).toBe('2025-06-01');
+  });
+});
+
+describe('checkConnection', () => {
+  it('answers a plain GET with JSON', async () => {
+    const r = await s.get('/php-balten-consumer/backend/check_mobile_connection.php');
+    expect(r.status).toBe(200);
+    expect(r.headers.get('content-type')).toMatch(/^application\/json/);
+  });
+});
