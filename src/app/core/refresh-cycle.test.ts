@@ -8,7 +8,7 @@ import { RefreshSettings, refreshCycle } from './refresh-cycle';
 let settings: Omit<RefreshSettings, 'show' | 'next'>;
 
 @Component({ template: '' })
-class ScreenHost {
+class TestScreenComponent {
   readonly shown: ConsumerRecord[] = [];
   nextRuns = 0;
   readonly cycle = refreshCycle({
@@ -35,7 +35,7 @@ describe('refresh cycle', () => {
       handlesSuspension: true,
       ...options,
     };
-    const fixture = TestBed.createComponent(ScreenHost);
+    const fixture = TestBed.createComponent(TestScreenComponent);
     return { host: fixture.componentInstance, destroy: () => fixture.destroy() };
   }
 
