@@ -19,7 +19,10 @@ export function ensurePackages() {
     console.log('installing npm packages of the app ...');
     run('npm', ['ci', '--no-audit', '--no-fund']);
   }
-  if (existsSync(`${root}server/package.json`) && !existsSync(`${root}server/node_modules/.package-lock.json`)) {
+  if (
+    existsSync(`${root}server/package.json`) &&
+    !existsSync(`${root}server/node_modules/.package-lock.json`)
+  ) {
     console.log('installing npm packages of the reference backend ...');
     run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: `${root}server` });
   }

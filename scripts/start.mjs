@@ -14,7 +14,10 @@ build(`${address}php-balten-consumer/backend/`);
 const env = { ...process.env, HOST: '127.0.0.1', PORT: String(port), APP_DIR: `${root}www` };
 const server = existsSync(`${root}server/package.json`)
   ? spawn('npm', ['start', '--silent'], { cwd: `${root}server`, stdio: 'inherit', env })
-  : spawn(process.execPath, [`${root}scripts/serve.mjs`, `${root}www`, String(port)], { stdio: 'inherit', env });
+  : spawn(process.execPath, [`${root}scripts/serve.mjs`, `${root}www`, String(port)], {
+      stdio: 'inherit',
+      env,
+    });
 console.log(`\nBALTEN ONLINE: open ${address} (demo account 123456; see README)\n`);
 server.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
