@@ -1,0 +1,34 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { FakeDevice, fakeProviders } from '../testing/fakes';
+import { AppComponent } from './app.component';
+
+describe('start-up', () => {
+  it.each([
+    ['no stored record', null, '/loader'],
+    ['a stored record', '{"accountNumber":"123456"}', '/home'],
+  ])(
+    'with %s: hides the splash before the read answers, then replaces the root',
+    async (_c, stored, root) => {
+      const device = new FakeDevice();
+      const order: string[] = [];
+      let answer!: (value: string | null) => void;
+      device.getValue = vi.fn(() => {
+        order.push('read');
+        return new Promise<string | null>((resolve) => (answer = resolve));
+      });
+      device.hideSplash = vi.fn(async () => {
+        order.push('hide splash');
+      });
+      const nav = { navigateRoot: vi.fn(async (path: string) => order.push(`root ${path}`)) };
+      TestBed.configureTestingModule({
+        providers: [...fakeProviders({ device }), { provide: NavController, useValue: nav }],
+      });
+      TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
+      TestBed.createComponent(AppComponent).componentInstance.ngOnInit();
+      await vi.waitFor(() => expect(order).toEqual(['read', 'hide splash']));
+      answer(stored);
+      await vi.waitFor(() => expect(order).toEqual(['read', 'hide splash', `root ${root}`]));
+    },
+  );
+});
