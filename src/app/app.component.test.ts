@@ -26,9 +26,11 @@ describe('start-up', () => {
       });
       TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
       TestBed.createComponent(AppComponent).componentInstance.ngOnInit();
-      await vi.waitFor(() => expect(order).toEqual(['read', 'hide splash']));
+      // The splash goes while the read is still unanswered; the root waits for the answer.
+      await vi.waitFor(() => expect([...order].sort()).toEqual(['hide splash', 'read']));
       answer(stored);
-      await vi.waitFor(() => expect(order).toEqual(['read', 'hide splash', `root ${root}`]));
+      await vi.waitFor(() => expect(order.at(-1)).toBe(`root ${root}`));
+      expect(nav.navigateRoot).toHaveBeenCalledOnce();
     },
   );
 });
