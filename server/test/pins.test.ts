@@ -1,0 +1,208 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { hashSecret, pinKey, verifySecret } from '../src/secrets.js';
+import { DEMO, MIN, startServer, type TestServer } from './helpers.js';
+
+let s: TestServer;
+beforeEach(async () => {
+  s = await startServer();
+});
+afterEach(() => s.close());
+
+const NEW_EMAIL = 'liza.mendoza+water@example.com';
+const checkOTP = (accountNumber: string, oneTimePIN: number) => s.api('checkOTP.php', { accountNumber, oneTimePIN });
+const wrongPin = (pin: string) => (Number(pin) % 999_999) + 1;
+
+async function requestRecoveryPin(): Promise<string> {
+  const confirm = await s.api('confirmAccountNumber.php', { accountNumber: DEMO.active });
+  expect((await s.api('resetPassword.php', { accountNumber: DEMO.active, email: confirm.json.result })).json).toEqual({
+    insertCode: true,
+  });
+  return s.lastPin(DEMO.active);
+}
+
+async function requestRegistrationPin(): Promise<string> {
+  const r = await s.api('createEmail.php', { accountNumber: DEMO.unregistered, email: NEW_EMAIL });
+  expect(r.json).toEqual({ insertCode: true });
+  return s.lastPin(DEMO.unregistered);
+}
+
+describe('confirmAccountNumber', () => {
+  it.each([
+    [DEMO.unregistered, { found: true, result: NEW_EMAIL }],
+    [DEMO.active, { alreadyregistered: true, result: 'juan.delacruz@example.com' }],
+    [DEMO.unreviewed, { alreadyregistered: true, result: 'ana.lopez@example.com' }],
+    ['999999', { found: false }],
+  ])('%s', async (accountNumber, expected) => {
+    expect((await s.api('confirmAccountNumber.php', { accountNumber })).json).toEqual(expected);
+  });
+});
+
+describe('registration', () => {
+  it('PIN by mail, checkOTP, then the new account signs in at once', async () => {
+    const pin = await requestRegistrationPin();
+    expect(pin).toMatch(/^\d{6}$/);
+    const [mail] = (await s.get('/dev/mailbox', { headers: { accept: 'application/json' } })).json;
+    expect(mail).toMatchObject({ to: NEW_EMAIL, accountNumber: DEMO.unregistered, pin });
+    expect(mail.text).toContain(pin);
+    expect(Object.keys(mail).sort()).toEqual(['accountNumber', 'pin', 'sentAt', 'subject', 'text', 'to']);
+
+    expect((await checkOTP(DEMO.unregistered, Number(pin))).json).toEqual({ checkOTP: true });
+    const reg = await s.api('submitRegistrationForm.php', {
+      accountNumber: DEMO.unregistered,
+      email: NEW_EMAIL,
+      consumerPassword: 'my new secret',
+    });
+    expect(reg.json.consumerRegister).toBe(true);
+    const login = await s.api('checkConsumerLogin.php', { accountNumber: DEMO.unregistered, consumerPassword: 'my new secret' });
+    expect(login.json.success).toBe(true);
+    expect((await s.api('confirmAccountNumber.php', { accountNumber: DEMO.unregistered })).json.alreadyregistered).toBe(true);
+  });
+
+  it.each([
+    ['an address other than the one on record', 'someone.else@example.com'],
+    ['a malformed address', 'not an address'],
+  ])('createEmail refuses %s with invalidemail and sends nothing', async (_c, email) => {
+    expect((await s.api('createEmail.php', { accountNumber: DEMO.unregistered, email })).json).toEqual({ invalidemail: true });
+    await expect(s.lastPin(DEMO.unregistered)).rejects.toThrow();
+  });
+
+  it('createEmail makes no PIN for an account that is already online or unknown', async () => {
+    for (const accountNumber of [DEMO.active, '999999']) {
+      const r = await s.api('createEmail.php', { accountNumber, email: 'juan.delacruz@example.com' });
+      expect(r.json).toEqual({ insertCode: false });
+    }
+  });
+
+  it('submitRegistrationForm is refused without a confirmed PIN, and the account stays offline', async () => {
+    await requestRegistrationPin(); // asked for, never confirmed
+    const body = { accountNumber: DEMO.unregistered, email: NEW_EMAIL, consumerPassword: 'pw' };
+    expect((await s.api('submitRegistrationForm.php', body)).json).toEqual({ consumerRegister: false });
+    expect((await s.api('confirmAccountNumber.php', { accountNumber: DEMO.unregistered })).json.found).toBe(true);
+  });
+
+  it('submitRegistrationForm answers checkFound false when the e-mail does not match the records', async () => {
+    await checkOTP(DEMO.unregistered, Number(await requestRegistrationPin()));
+    const r = await s.api('submitRegistrationForm.php', {
+      accountNumber: DEMO.unregistered,
+      email: 'other@example.com',
+      consumerPassword: 'pw',
+    });
+    expect(r.json).toEqual({ checkFound: false });
+  });
+
+  it('one confirmed PIN allows one registration, and only within 10 minutes', async () => {
+    await checkOTP(DEMO.unregistered, Number(await requestRegistrationPin()));
+    s.advance(10 * MIN + 1);
+    const body = { accountNumber: DEMO.unregistered, email: NEW_EMAIL, consumerPassword: 'pw' };
+    expect((await s.api('submitRegistrationForm.php', body)).json.consumerRegister).toBe(false);
+  });
+});
+
+describe('PIN rules', () => {
+  it('a PIN works once', async () => {
+    const pin = Number(await requestRecoveryPin());
+    expect((await checkOTP(DEMO.active, pin)).json.checkOTP).toBe(true);
+    expect((await checkOTP(DEMO.active, pin)).json.checkOTP).toBe(false);
+  });
+
+  it('a PIN expires after 10 minutes', async () => {
+    const pin = Number(await requestRecoveryPin());
+    s.advance(10 * MIN);
+    expect((await checkOTP(DEMO.active, pin)).json.checkOTP).toBe(false);
+  });
+
+  it('a PIN is still good just before it expires', async () => {
+    const pin = Number(await requestRecoveryPin());
+    s.advance(10 * MIN - 1000);
+    expect((await checkOTP(DEMO.active, pin)).json.checkOTP).toBe(true);
+  });
+
+  it('five wrong tries end the PIN; four do not', async () => {
+    const pin = await requestRecoveryPin();
+    for (let i = 0; i < 4; i++) expect((await checkOTP(DEMO.active, wrongPin(pin))).json.checkOTP).toBe(false);
+    expect((await checkOTP(DEMO.active, Number(pin))).json.checkOTP).toBe(true);
+
+    const next = await requestRecoveryPin();
+    for (let i = 0; i < 5; i++) await checkOTP(DEMO.active, wrongPin(next));
+    expect((await checkOTP(DEMO.active, Number(next))).json.checkOTP).toBe(false);
+  });
+
+  it('five wrong tries sent at once still end the PIN', async () => {
+    const pin = await requestRecoveryPin();
+    await Promise.all(Array.from({ length: 8 }, () => checkOTP(DEMO.active, wrongPin(pin))));
+    expect((await checkOTP(DEMO.active, Number(pin))).json.checkOTP).toBe(false);
+  });
+
+  it('a new PIN request replaces the previous PIN', async () => {
+    const first = await requestRecoveryPin();
+    const second = await requestRecoveryPin();
+    if (first !== second) expect((await checkOTP(DEMO.active, Number(first))).json.checkOTP).toBe(false);
+    expect((await checkOTP(DEMO.active, Number(second))).json.checkOTP).toBe(true);
+  });
+
+  it('a PIN with a leading zero, sent as a number without it, matches', async () => {
+    const stored = await hashSecret(pinKey('012345'), { N: 2 ** 10, r: 8, p: 1 });
+    expect(await verifySecret(pinKey(12345), stored)).toBe(true);
+    expect(await verifySecret(pinKey(123450), stored)).toBe(false);
+  });
+
+  it('the PIN is stored only as a hash', async () => {
+    const pin = await requestRecoveryPin();
+    const { default: Database } = await import('better-sqlite3');
+    const db = new Database(`${s.dataDir}/balten.sqlite`, { readonly: true });
+    const rows = db.prepare('SELECT * FROM pins').all();
+    db.close();
+    expect(rows.length).toBe(1);
+    expect(JSON.stringify(rows)).not.toContain(pin);
+  });
+});
+
+describe('password recovery', () => {
+  it('PIN, checkOTP, forgetPassword: the new password signs in, the old one does not', async () => {
+    await checkOTP(DEMO.active, Number(await requestRecoveryPin()));
+    expect((await s.api('forgetPassword.php', { accountNumber: DEMO.active, consumerPassword: 'fresh pass' })).json).toEqual({
+      resetpass: true,
+    });
+    const login = (consumerPassword: string) =>
+      s.api('checkConsumerLogin.php', { accountNumber: DEMO.active, consumerPassword }).then((r) => r.json.success);
+    expect(await login('fresh pass')).toBe(true);
+    expect(await login(DEMO.password)).toBe(false);
+  });
+
+  it('forgetPassword without a confirmed PIN changes nothing', async () => {
+    await requestRecoveryPin();
+    expect((await s.api('forgetPassword.php', { accountNumber: DEMO.active, consumerPassword: 'x' })).json).toEqual({
+      resetpass: false,
+    });
+    const login = await s.api('checkConsumerLogin.php', { accountNumber: DEMO.active, consumerPassword: DEMO.password });
+    expect(login.json.success).toBe(true);
+  });
+
+  it('a confirmed PIN allows one new password only', async () => {
+    await checkOTP(DEMO.active, Number(await requestRecoveryPin()));
+    await s.api('forgetPassword.php', { accountNumber: DEMO.active, consumerPassword: 'first' });
+    const again = await s.api('forgetPassword.php', { accountNumber: DEMO.active, consumerPassword: 'second' });
+    expect(again.json.resetpass).toBe(false);
+  });
+
+  it('a PIN confirmed for registration does not allow a new password', async () => {
+    await s.close();
+    s = await startServer({ testControl: true });
+    await checkOTP(DEMO.unregistered, Number(await requestRegistrationPin()));
+    // The account goes online some other way while the registration confirmation is unused.
+    await s.post('/dev/control', { accountNumber: DEMO.unregistered, registered: true });
+    const r = await s.api('forgetPassword.php', { accountNumber: DEMO.unregistered, consumerPassword: 'x' });
+    expect(r.json.resetpass).toBe(false);
+  });
+
+  it('resetPassword refuses an address other than the one on record', async () => {
+    const r = await s.api('resetPassword.php', { accountNumber: DEMO.active, email: 'attacker@example.com' });
+    expect(r.json).toEqual({ invalidemail: true });
+    await expect(s.lastPin(DEMO.active)).rejects.toThrow();
+  });
+
+  it('resetPassword makes no PIN for an account without an online account', async () => {
+    const r = await s.api('resetPassword.php', { accountNumber: DEMO.unregistered, email: NEW_EMAIL });
+    expect(r.json).toEqual({ insertCode: false });
+  });
+});
