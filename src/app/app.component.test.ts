@@ -25,7 +25,7 @@ describe('start-up', () => {
         providers: [...fakeProviders({ device }), { provide: NavController, useValue: nav }],
       });
       TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [] } });
-      TestBed.createComponent(AppComponent).componentInstance.ngOnInit();
+      TestBed.createComponent(AppComponent).detectChanges();
       // The splash goes while the read is still unanswered; the root waits for the answer.
       await vi.waitFor(() => expect([...order].sort()).toEqual(['hide splash', 'read']));
       answer(stored);
