@@ -58,13 +58,20 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     mailer = new DevMailbox(clock, (line) => app.log.info(line));
   }
 
+  // Checkout links point at PUBLIC_BASE_URL, or at the address the server listens on.
+  let listening: string | null = null;
+  const baseUrl = () => settings.publicBaseUrl ?? (listening ??= listeningBase(app)) ?? 'http://127.0.0.1';
+  app.addHook('onClose', async () => {
+    listening = null;
+  });
+
   const ctx: Ctx = {
     db,
     clock,
     mailer,
     passwordCost,
     pinCost: options.pinCost ?? PIN_COST,
-    checkoutUrl: (token) => `${settings.publicBaseUrl ?? listeningBase(app)}/checkout/${token}`,
+    checkoutUrl: (token) => `${baseUrl()}/checkout/${token}`,
     log: (line) => app.log.warn(line),
   };
   const accounts = new Accounts(ctx);
@@ -109,9 +116,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   return app;
 }
 
-function listeningBase(app: FastifyInstance): string {
+function listeningBase(app: FastifyInstance): string | null {
   const a = app.server.address() as AddressInfo | null;
-  if (!a) return 'http://127.0.0.1';
+  if (!a || typeof a === 'string') return null;
   const host = a.family === 'IPv6' ? `[${a.address}]` : a.address;
   return `http://${host}:${a.port}`;
 }
