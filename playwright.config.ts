@@ -1,10 +1,40 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium.mjs';
 
-// The app is built for a backend on 127.0.0.1:E2E_PORT (see scripts/test-e2e.mjs). Scripted tests
-// answer every backend request in the page; smoke tests talk to the reference backend there.
+// The app is built for a backend on 127.0.0.1:E2E_PORT (see scripts/test-e2e.mjs). Scripted
+// tests answer every backend request in the page, so a static server is enough for them;
+// with E2E_SERVER=backend the reference backend serves the app and the interface there, on a
+// fresh database, for the smoke tests.
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8787);
 const BUILD_DIR = process.env.E2E_BUILD_DIR ?? '.e2e-build';
+const withBackend = process.env.E2E_SERVER === 'backend';
+
+const staticServer = {
+  command: `node scripts/serve.mjs ${BUILD_DIR}/browser ${E2E_PORT}`,
+  url: `http://127.0.0.1:${E2E_PORT}/`,
+  reuseExistingServer: false,
+  stdout: 'ignore' as const,
+};
+
+const referenceBackend = {
+  command: 'npm start --silent',
+  cwd: 'server',
+  url: `http://127.0.0.1:${E2E_PORT}/php-balten-consumer/backend/check_mobile_connection.php`,
+  reuseExistingServer: false,
+  stdout: 'ignore' as const,
+  timeout: 120_000,
+  env: {
+    HOST: '127.0.0.1',
+    PORT: String(E2E_PORT),
+    APP_DIR: join(process.cwd(), BUILD_DIR, 'browser'),
+    DATA_DIR: mkdtempSync(join(tmpdir(), 'balten-e2e-')),
+    BALTEN_TEST_CONTROL: '1',
+    LOG_LEVEL: 'warn',
+  },
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -13,7 +43,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
@@ -28,10 +58,5 @@ export default defineConfig({
     { name: 'scripted', testIgnore: /smoke\// },
     { name: 'smoke', testMatch: /smoke\/.*\.spec\.ts/ },
   ],
-  webServer: {
-    command: `node scripts/serve.mjs ${BUILD_DIR}/browser ${E2E_PORT}`,
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-  },
+  webServer: withBackend ? referenceBackend : staticServer,
 });
