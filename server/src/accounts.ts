@@ -67,7 +67,7 @@ export class Accounts {
     this.ctx.db.transaction(() => {
       this.stmt.pruneFailures.run(row.id, now - PASSWORD_FAILURE_WINDOW);
       this.stmt.addFailure.run(row.id, now);
-    })();
+    }).immediate();
     return 'wrong';
   }
 
@@ -140,7 +140,7 @@ export class Accounts {
       if (!this.pins.consumeConfirmation(row.id, 'registration')) return false;
       this.stmt.register.run(row.id, hash, this.ctx.clock());
       return true;
-    })();
+    }).immediate();
     return done ? { consumerRegister: true, checkFound: true } : { consumerRegister: false };
   }
 
@@ -156,7 +156,7 @@ export class Accounts {
       this.stmt.setPassword.run(hash, row.id);
       this.stmt.clearFailures.run(row.id);
       return true;
-    })();
+    }).immediate();
     return { resetpass: done };
   }
 

@@ -184,7 +184,7 @@ export class Billing {
         this.q.insertLink.run(token, bill.id, bill.amount, now, now);
         this.q.setBillToken.run(token, bill.id);
       }
-    })();
+    }).immediate();
     return { updated: true };
   }
 
@@ -218,7 +218,7 @@ export class Billing {
       }
       this.q.insertTx.run(link.consumer_id, bill.id, link.token, link.amount, 'pending', now, now);
       return { added: true };
-    })();
+    }).immediate();
   }
 
   getReceipts(accountNumber: string): ReceiptRecord[] {
@@ -327,7 +327,7 @@ export class Billing {
         now,
       );
       return 'paid';
-    })();
+    }).immediate();
   }
 
   /** Cancel on the checkout page: the attempt fails; the bill stays open for another try. */
@@ -342,6 +342,6 @@ export class Billing {
       if (tx) this.q.updateTx.run('failed', link.amount, now, tx.id);
       else this.q.insertTx.run(bill.consumer_id, bill.id, token, link.amount, 'failed', now, now);
       return 'cancelled';
-    })();
+    }).immediate();
   }
 }

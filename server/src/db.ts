@@ -124,6 +124,19 @@ const MIGRATIONS: string[] = [
     value TEXT NOT NULL
   );
   `,
+  `
+  -- The development mailbox (demo setups without SMTP); in the database so that every
+  -- worker process sees every mail.
+  CREATE TABLE dev_mailbox (
+    id             INTEGER PRIMARY KEY,
+    to_address     TEXT    NOT NULL,
+    account_number TEXT    NOT NULL,
+    subject        TEXT    NOT NULL,
+    body           TEXT    NOT NULL,
+    pin            TEXT    NOT NULL,
+    sent_at        INTEGER NOT NULL
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -148,6 +161,6 @@ function migrate(db: Db): void {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
-    })();
+    }).immediate();
   }
 }

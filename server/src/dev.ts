@@ -155,7 +155,7 @@ export function controlRoute(app: FastifyInstance, ctx: Ctx, demoPassword: strin
         q.allRead.run(id);
         for (const m of q.messageIds.all(id).slice(0, b.unreadMessages)) q.markUnread.run(m.id);
       }
-    })();
+    }).immediate();
 
     const s = q.state.get(id)!;
     return {

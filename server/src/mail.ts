@@ -1,4 +1,5 @@
 import nodemailer from 'nodemailer';
+import type { Db } from './db.js';
 import type { SmtpSettings } from './settings.js';
 
 export interface PinMail {
@@ -22,29 +23,57 @@ export interface Mailer {
 const MAILBOX_LIMIT = 500;
 
 /**
- * Demo delivery: mail is kept in memory (newest first) and the PIN goes to the server log.
- * Used only when no SMTP server is configured.
+ * Demo delivery: mail is kept in the database (the newest 500) and the PIN goes to the server
+ * log. Used only when no SMTP server is configured.
  */
 export class DevMailbox implements Mailer {
-  private readonly entries: MailboxEntry[] = [];
   readonly mailbox = this;
+  private readonly q;
 
   constructor(
+    db: Db,
     private readonly now: () => number,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.q = {
+      insert: db.prepare<[string, string, string, string, string, number]>(
+        `INSERT INTO dev_mailbox (to_address, account_number, subject, body, pin, sent_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ),
+      prune: db.prepare<[number]>(
+        'DELETE FROM dev_mailbox WHERE id <= (SELECT id FROM dev_mailbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
+      ),
+      all: db.prepare<[], MailboxRow>('SELECT * FROM dev_mailbox ORDER BY id DESC'),
+      ofAccount: db.prepare<[string], MailboxRow>('SELECT * FROM dev_mailbox WHERE account_number = ? ORDER BY id DESC'),
+    };
+  }
 
   async send(mail: PinMail): Promise<void> {
-    this.entries.unshift({ ...mail, sentAt: new Date(this.now()).toISOString() });
-    this.entries.length = Math.min(this.entries.length, MAILBOX_LIMIT);
+    this.q.insert.run(mail.to, mail.accountNumber, mail.subject, mail.text, mail.pin, this.now());
+    this.q.prune.run(MAILBOX_LIMIT);
     this.log(`dev mailbox: PIN ${mail.pin} for account ${mail.accountNumber} sent to ${mail.to}`);
   }
 
   list(accountNumber?: string): MailboxEntry[] {
-    return accountNumber === undefined
-      ? [...this.entries]
-      : this.entries.filter((e) => e.accountNumber === accountNumber);
+    const rows = accountNumber === undefined ? this.q.all.all() : this.q.ofAccount.all(accountNumber);
+    return rows.map((r) => ({
+      to: r.to_address,
+      accountNumber: r.account_number,
+      subject: r.subject,
+      text: r.body,
+      pin: r.pin,
+      sentAt: new Date(r.sent_at).toISOString(),
+    }));
   }
+}
+
+interface MailboxRow {
+  to_address: string;
+  account_number: string;
+  subject: string;
+  body: string;
+  pin: string;
+  sent_at: number;
 }
 
 export class SmtpMailer implements Mailer {

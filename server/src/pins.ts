@@ -64,7 +64,7 @@ export class Pins {
     const id = this.ctx.db.transaction(() => {
       this.closeOpen.run(consumer.id);
       return Number(this.insert.run(consumer.id, purpose, hash, now, now + PIN_LIFETIME).lastInsertRowid);
-    })();
+    }).immediate();
     try {
       await this.ctx.mailer.send(pinMail(email, consumer.account_number, pin, purpose));
       return true;
@@ -89,7 +89,7 @@ export class Pins {
         return false;
       }
       return this.confirm.run(now + CONFIRMATION_LIFETIME, pin.id).changes === 1;
-    })();
+    }).immediate();
   }
 
   hasConfirmation(consumerId: number, purpose: PinPurpose): boolean {

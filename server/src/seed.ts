@@ -170,14 +170,15 @@ export function isSeeded(db: Db): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
 }
 
-/** Hashes first (slow, asynchronous), then writes everything in one transaction. */
-export async function seedDemo(db: Db, now: number, password: string, cost: HashCost): Promise<void> {
+/** Hashes first (slow, asynchronous), then writes everything in one transaction; true if it seeded. */
+export async function seedDemo(db: Db, now: number, password: string, cost: HashCost): Promise<boolean> {
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => (a.online ? hashSecret(password, cost) : null)));
-  db.transaction(() => {
-    if (isSeeded(db)) return;
+  return db.transaction(() => {
+    if (isSeeded(db)) return false;
     DEMO_ACCOUNTS.forEach((a, i) => insertAccount(db, a, hashes[i], now));
     db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(now).toISOString());
-  })();
+    return true;
+  }).immediate();
 }
 
 /** Puts one demo account back into its first-start state. */
@@ -194,7 +195,7 @@ export async function resetDemoAccount(
   db.transaction(() => {
     db.prepare('DELETE FROM consumers WHERE account_number = ?').run(accountNumber);
     insertAccount(db, account, hash, now);
-  })();
+  }).immediate();
   return true;
 }
 
@@ -325,20 +326,20 @@ function monthInstant(
 export function readMeters(db: Db, now: number): number {
   const today = localParts(now);
   const dates = billDates(today.year, today.month);
-  const stale = db
-    .prepare<[string], { consumer_id: number; account_number: string; pres_reading: number }>(
-      `SELECT b.consumer_id, c.account_number, b.pres_reading FROM bills b JOIN consumers c ON c.id = b.consumer_id
-       WHERE b.id = (SELECT id FROM bills WHERE consumer_id = b.consumer_id ORDER BY reading_date DESC, id DESC LIMIT 1)
-         AND b.reading_date < ?`,
-    )
-    .all(dates.reading_date);
+  const staleQuery = db.prepare<[string], { consumer_id: number; account_number: string; pres_reading: number }>(
+    `SELECT b.consumer_id, c.account_number, b.pres_reading FROM bills b JOIN consumers c ON c.id = b.consumer_id
+     WHERE b.id = (SELECT id FROM bills WHERE consumer_id = b.consumer_id ORDER BY reading_date DESC, id DESC LIMIT 1)
+       AND b.reading_date < ?`,
+  );
   const insert = db.prepare(
     `INSERT INTO bills (consumer_id, period_from, period_to, reading_date, reading_time, due_date,
        prev_reading, pres_reading, consumption, amount, meter_reader, status)
      VALUES (?, ?, ?, ?, '09:30 AM', ?, ?, ?, ?, ?, ?, 'unpaid')`,
   );
-  db.transaction(() => {
-    for (const s of stale) {
+  // Read and written in one write transaction, so that two processes never bill a month twice.
+  const stale = db.transaction(() => {
+    const rows = staleQuery.all(dates.reading_date);
+    for (const s of rows) {
       // A steady household: 14 to 28 cu.m., varying by account and month.
       const used = 14 + ((Number(s.account_number.replace(/\D/g, '') || 0) + today.year * 12 + today.month) % 15);
       insert.run(
@@ -354,6 +355,7 @@ export function readMeters(db: Db, now: number): number {
         METER_READER,
       );
     }
-  })();
+    return rows;
+  }).immediate();
   return stale.length;
 }

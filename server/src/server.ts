@@ -9,7 +9,7 @@ import { API_PREFIX, apiRoutes } from './api.js';
 import { Billing } from './billing.js';
 import { checkoutRoutes } from './checkout.js';
 import type { Ctx } from './context.js';
-import { openDatabase } from './db.js';
+import { openDatabase, type Db } from './db.js';
 import { controlRoute, mailboxRoute } from './dev.js';
 import { DevMailbox, SmtpMailer, type Mailer } from './mail.js';
 import { Messages } from './messages.js';
@@ -25,6 +25,16 @@ export interface BuildOptions extends Partial<Settings> {
   passwordCost?: HashCost;
   pinCost?: HashCost;
   logger?: FastifyServerOptions['logger'];
+}
+
+/**
+ * Seeds an empty database with the demo data and runs the monthly meter reading; true when it
+ * seeded. Safe to run from several processes at once.
+ */
+export async function prepareData(db: Db, demoPassword: string, now: number, cost: HashCost = PASSWORD_COST) {
+  const seeded = !isSeeded(db) && (await seedDemo(db, now, demoPassword, cost));
+  readMeters(db, now);
+  return seeded;
 }
 
 /** Builds the server (database opened, migrated and seeded); the caller listens. */
@@ -43,11 +53,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const db = openDatabase(settings.dataDir);
   app.addHook('onClose', async () => db.close());
-  if (!isSeeded(db)) {
-    await seedDemo(db, clock(), settings.demoPassword, passwordCost);
-    app.log.info('demo data seeded');
-  }
-  readMeters(db, clock());
+  if (await prepareData(db, settings.demoPassword, clock(), passwordCost)) app.log.info('demo data seeded');
 
   let mailer: Mailer;
   if (settings.smtp) {
@@ -55,7 +61,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     app.addHook('onClose', async () => smtp.close());
     mailer = smtp;
   } else {
-    mailer = new DevMailbox(clock, (line) => app.log.info(line));
+    mailer = new DevMailbox(db, clock, (line) => app.log.info(line));
   }
 
   // Checkout links point at PUBLIC_BASE_URL, or at the address the server listens on.

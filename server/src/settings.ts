@@ -37,6 +37,8 @@ export interface Settings {
   smtp: SmtpSettings | null;
   /** Base of the checkout links; null means the address the server listens on. */
   publicBaseUrl: string | null;
+  /** Server processes sharing the port (all state is in the database). */
+  workers: number;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -47,6 +49,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const smtpPort = env.SMTP_PORT ? Number(env.SMTP_PORT) : 587;
   if (!Number.isInteger(smtpPort) || smtpPort <= 0 || smtpPort > 65535) {
     throw new Error(`SMTP_PORT must be a port number, got ${JSON.stringify(env.SMTP_PORT)}`);
+  }
+  const workers = env.WORKERS ? Number(env.WORKERS) : 1;
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
+    throw new Error(`WORKERS must be a whole number from 1 to 64, got ${JSON.stringify(env.WORKERS)}`);
   }
   return {
     host: env.HOST || '127.0.0.1',
@@ -69,5 +75,6 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         }
       : null,
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : null,
+    workers,
   };
 }
