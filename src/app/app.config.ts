@@ -13,7 +13,8 @@ import { routes } from './app.routes';
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular({}),
+    // The hardware back button is handled in a browser too (the browser tests press it).
+    provideIonicAngular({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every screen is loaded on demand and prepared in the background after the first navigation.
     provideRouter(routes, withPreloading(PreloadAllModules)),
