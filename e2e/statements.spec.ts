@@ -544,8 +544,12 @@ test.describe('statement of one year', () => {
         .locator('#imagedownload')
         .evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight]);
       const download = page.waitForEvent('download');
+      // The indicator stays 500 ms on its own; the clock holds still while it is looked at.
+      await pauseClock(page);
       await button.click();
+      await page.clock.runFor(50);
       await expect(app.busy()).toContainText('Saving...');
+      await page.clock.resume();
       const file = await download;
       expect(file.suggestedFilename()).toMatch(/^\d{13}\.jpeg$/);
 
