@@ -38,6 +38,8 @@ const referenceBackend = {
 
 export default defineConfig({
   testDir: 'e2e',
+  // One output folder per port, so runs side by side don't clear each other's results.
+  outputDir: `test-results/${E2E_PORT}`,
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
   retries: 0,

@@ -84,7 +84,7 @@ export class ScriptedBackend {
 
     if (reply === FAIL) return route.abort('internetdisconnected').catch(() => undefined);
     if (typeof reply === 'object' && reply !== null && RAW in reply) {
-      const r = reply as { status: number; body: string; contentType: string };
+      const r = reply as unknown as { status: number; body: string; contentType: string };
       return route
         .fulfill({ status: r.status, body: r.body, contentType: r.contentType })
         .catch(() => undefined);
