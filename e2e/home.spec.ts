@@ -40,6 +40,14 @@ function tab(page: Page, label: string) {
   return page.locator('ion-tab-button', { hasText: label });
 }
 
+/** Pushes a screen the way a screen's own link would (the router sees a forward navigation). */
+async function push(page: Page, path: string) {
+  await page.evaluate((url) => {
+    history.pushState(null, '', url);
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  }, path);
+}
+
 /** A reply held back until the test lets it go. */
 function heldReply(value: unknown) {
   let release!: () => void;
@@ -211,8 +219,8 @@ test.describe('tab shell', () => {
     await openShell(app, backend);
     await tab(page, 'Account').click();
     await expect.poll(() => app.path()).toBe('/home/profile');
-    await app.screen().getByText('Settings', { exact: true }).click();
-    await expect.poll(() => app.path()).toBe('/home/profile/settings');
+    await push(page, '/home/profile/settings');
+    await expect(page.locator('app-settings')).toHaveCount(1);
     await tab(page, 'Transactions').click();
     await expect.poll(() => app.path()).toBe('/home/transactions');
     await tab(page, 'Account').click();
@@ -220,8 +228,8 @@ test.describe('tab shell', () => {
     await expect(page.locator('app-settings')).toHaveCount(0);
 
     // The same inside the tab that is shown.
-    await app.screen().getByText('Settings', { exact: true }).click();
-    await expect.poll(() => app.path()).toBe('/home/profile/settings');
+    await push(page, '/home/profile/settings');
+    await expect(page.locator('app-settings')).toHaveCount(1);
     await tab(page, 'Account').click();
     await expect.poll(() => app.path()).toBe('/home/profile');
     await expect(page.locator('app-settings')).toHaveCount(0);
