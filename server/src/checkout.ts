@@ -5,8 +5,6 @@ import { esc, page, PAGE_SECURITY_HEADERS } from './html.js';
 const TOKEN = '^[A-Za-z0-9_-]{16,64}$';
 const params = { type: 'object', required: ['token'], properties: { token: { type: 'string', pattern: TOKEN } } };
 
-type Outcome = 'paid' | 'cancelled' | undefined;
-
 /**
  * The simulated e-wallet checkout: one page per checkout link, where a person pays or
  * cancels. Pay and Cancel post back here and land on the page again, which then shows the
@@ -37,8 +35,7 @@ export async function checkoutRoutes(app: FastifyInstance, opts: { billing: Bill
     async (req, reply) => {
       const view = billing.checkoutView(req.params.token);
       if (!view) return notFound(reply);
-      const outcome: Outcome = req.query.result === 'paid' || req.query.result === 'cancelled' ? req.query.result : undefined;
-      return show(reply, 200, 'GCash Checkout - BALTEN', checkoutPage(view, outcome));
+      return show(reply, 200, 'GCash Checkout - BALTEN', checkoutPage(view, req.query.result === 'cancelled'));
     },
   );
 
@@ -56,14 +53,14 @@ export async function checkoutRoutes(app: FastifyInstance, opts: { billing: Bill
   });
 }
 
-function checkoutPage(view: CheckoutView, outcome: Outcome): string {
+function checkoutPage(view: CheckoutView, cancelled: boolean): string {
   const { bill } = view;
   const paid = bill.status === 'paid';
   const base = `/checkout/${encodeURIComponent(view.token)}`;
   let notice = '';
   if (paid) {
     notice = `<div class="notice ok" role="status"><strong>Payment successful.</strong> This bill is paid. Official receipt number: ${esc(bill.id)}. You can close this page and return to the BALTEN app.</div>`;
-  } else if (outcome === 'cancelled') {
+  } else if (cancelled) {
     notice = `<div class="notice warn" role="status"><strong>Payment cancelled.</strong> Nothing was charged. You can pay now or return to the BALTEN app.</div>`;
   }
   const actions = paid

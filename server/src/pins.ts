@@ -25,6 +25,7 @@ interface PinRow {
  */
 export class Pins {
   private readonly closeOpen;
+  private readonly closeOne;
   private readonly insert;
   private readonly latestOpen;
   private readonly byId;
@@ -36,6 +37,7 @@ export class Pins {
   constructor(private readonly ctx: Ctx) {
     const db = ctx.db;
     this.closeOpen = db.prepare<[number]>('UPDATE pins SET closed = 1 WHERE consumer_id = ? AND closed = 0');
+    this.closeOne = db.prepare<[number]>('UPDATE pins SET closed = 1 WHERE id = ?');
     this.insert = db.prepare<[number, PinPurpose, string, number, number]>(
       'INSERT INTO pins (consumer_id, purpose, pin_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -70,7 +72,7 @@ export class Pins {
       return true;
     } catch (err) {
       this.ctx.log(`PIN mail to account ${consumer.account_number} failed: ${(err as Error).message}`);
-      this.ctx.db.prepare('UPDATE pins SET closed = 1 WHERE id = ?').run(id);
+      this.closeOne.run(id);
       return false;
     }
   }
