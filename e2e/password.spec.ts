@@ -118,8 +118,8 @@ test.describe('change password', () => {
     expect(backend.requests('submitResetPassword')[0].raw).toBe(
       '{"accountNumber":"123456","consumerPassword":"Wrong","consumerNewPassword":"NewPass1"}',
     );
+    await page.clock.resume();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.clock.runFor(50);
     await expect(app.alert().locator('.alert-title')).toHaveText('Error!');
     await expect(app.alert().locator('.alert-message')).toHaveText('Incorrect current password!');
     await expect(app.alert().locator('button')).toHaveText(['OK']);
@@ -144,7 +144,7 @@ test.describe('change password', () => {
     await app.screen().getByRole('button', { name: 'Change Pasword' }).click();
     await page.clock.runFor(1050);
     await expect.poll(() => backend.count('submitResetPassword')).toBe(2);
-    await page.clock.runFor(50);
+    await page.clock.resume();
     await expect(app.toast()).toHaveJSProperty('message', 'Please check internet connection!');
     expect(systemAlerts).toEqual(['ERROR updating']);
     expect(app.path()).toBe(PATH);
@@ -162,17 +162,17 @@ test.describe('change password', () => {
     await submit(page, app, 'Old Pass', 'New Pass', 'New Pass');
     await page.clock.runFor(1000);
     await expect.poll(() => backend.count('submitResetPassword')).toBe(1);
-    await page.clock.runFor(50);
+    const back = backend.log.length;
+    await page.clock.resume();
     const alert = app.alert();
     await expect(alert.locator('.alert-title')).toHaveText('Success!');
     await expect(alert.locator('.alert-message')).toHaveText(
       'Your password was changed successfully!',
     );
-    await page.clock.runFor(50);
     await expect.poll(() => app.path()).toBe(SETTINGS);
     await expect(page.locator('app-changepassword')).toHaveCount(0);
-    await expect(alert).toBeVisible();
-    await page.clock.runFor(800);
+    // The settings screen refreshes on entry, under the alert.
+    await expect.poll(() => since(backend, back)).toEqual(['refreshConsumer', 'refreshConsumer']);
     await expect(alert).toBeVisible();
 
     // The passwords went only into the request.

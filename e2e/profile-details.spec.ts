@@ -54,7 +54,7 @@ test.describe('profile details', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.clock.runFor(100);
     await expect.poll(() => since(backend, mark)).toEqual(['refreshConsumer', 'refreshConsumer']);
-    await page.clock.runFor(50);
+    await page.clock.resume();
 
     await expect(screen.locator('ion-card-title')).toHaveText('Maria Santos Dela Cruz');
     await expect(screen.locator('dd')).toHaveText([

@@ -1,5 +1,5 @@
 // Steps shared by the browser tests of the Account tab and the screens pushed from it.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { consumer, success } from './data';
 import { expect, pauseClock, type AppDriver, type ScriptedBackend } from './fixtures';
 
@@ -58,8 +58,7 @@ export async function openAccountTab(
   if (entry) {
     await page.clock.runFor(500);
     await expect.poll(() => since(backend, mark)).toEqual(['refreshConsumer', 'refreshConsumer']);
-    await page.clock.runFor(50);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await stepUntil(page, gone(page.locator('ion-loading')));
   }
   return mark;
 }
@@ -87,3 +86,25 @@ export async function tapThrough(
   }
   return mark;
 }
+
+/**
+ * Moves the paused clock a frame at a time, giving replies real time to arrive, until
+ * `holds` is true: Angular and Ionic render on frames, so a paused clock renders nothing.
+ */
+export async function stepUntil(
+  page: Page,
+  holds: () => boolean | Promise<boolean>,
+): Promise<void> {
+  const started = Date.now();
+  while (!(await holds())) {
+    if (Date.now() - started > 8000) throw new Error('stepUntil: the condition never held');
+    await page.clock.runFor(16);
+    await page.waitForTimeout(10);
+  }
+}
+
+/** Whether nothing matches the locator any more. */
+export const gone = (locator: Locator) => async () => (await locator.count()) === 0;
+
+/** Whether the locator's element is shown. */
+export const shown = (locator: Locator) => () => locator.isVisible();

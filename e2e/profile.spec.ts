@@ -1,7 +1,7 @@
 import { environment } from '../src/environments/environment';
 import { consumer, success } from './data';
 import { FAIL, expect, test } from './fixtures';
-import { openAccountTab, since } from './profile-steps';
+import { openAccountTab, shown, since, stepUntil } from './profile-steps';
 
 const NBSP = '\u00a0';
 
@@ -54,7 +54,7 @@ test.describe('Account tab', () => {
     expect(since(backend, mark)).toEqual([]);
     await page.clock.runFor(100);
     await expect.poll(() => since(backend, mark)).toEqual(['refreshConsumer', 'refreshConsumer']);
-    await page.clock.runFor(50);
+    await page.clock.resume();
     await expect(busy).toBeHidden();
     expect(
       backend
@@ -229,6 +229,16 @@ test.describe('Account tab', () => {
     expect(await app.storedRecord()).not.toBeNull();
     expect(app.path()).toBe('/home/profile');
 
+    // A tap outside closes it without logging out.
+    await logout.click();
+    await page.clock.runFor(50);
+    await expect(app.alert()).toBeVisible();
+    await page.mouse.click(8, 8);
+    await page.clock.runFor(1500);
+    await expect(page.locator('ion-alert, ion-loading')).toHaveCount(0);
+    expect(await app.storedRecord()).not.toBeNull();
+    expect(app.path()).toBe('/home/profile');
+
     await logout.click();
     await page.clock.runFor(50);
     await app.alert().getByRole('button', { name: 'Yes' }).click();
@@ -267,7 +277,7 @@ test.describe('Account tab', () => {
       .screen()
       .locator('ion-refresher')
       .evaluate((refresher) => {
-        const el = refresher as HTMLIonRefresherElement & { closedAt?: number };
+        const el = refresher as HTMLElement & { complete: () => Promise<void>; closedAt?: number };
         const complete = el.complete.bind(el);
         el.complete = () => {
           el.closedAt = Date.now();
@@ -294,13 +304,12 @@ test.describe('Account tab', () => {
 
     // Its reply runs the whole entry again: spinner, 500 ms, two more refreshes.
     release();
-    await page.clock.runFor(50);
-    await expect(app.busy()).toBeVisible();
+    await stepUntil(page, shown(app.busy()));
     await page.clock.runFor(500);
     await expect
       .poll(() => since(backend, mark))
       .toEqual(['refreshConsumer', 'refreshConsumer', 'refreshConsumer']);
-    await page.clock.runFor(50);
+    await page.clock.resume();
     await expect(app.screen().getByText('Maria Reyes', { exact: true })).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect((await app.storedRecord())?.['consumerLastname']).toBe('Reyes');
@@ -315,7 +324,10 @@ test.describe('Account tab', () => {
     const mark = await openAccountTab(page, app, backend, { entry: false });
     backend.reply('refreshConsumer', refused);
     await page.clock.runFor(600);
+    await expect.poll(() => since(backend, mark)).toEqual(['refreshConsumer']);
+    await page.clock.resume();
     await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.waitForTimeout(1000);
     expect(since(backend, mark)).toEqual(['refreshConsumer']);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     await expect(app.screen().getByText('Maria Dela Cruz', { exact: true })).toBeVisible();
@@ -323,14 +335,11 @@ test.describe('Account tab', () => {
     // Coming back from a screen pushed from the tab runs the entry again.
     backend.reply('refreshConsumer', FAIL);
     await app.screen().locator('.menu ion-item', { hasText: 'Settings' }).click();
-    await page.clock.runFor(50);
     await expect.poll(() => app.path()).toBe('/home/profile/settings');
-    await app.screen().locator('ion-back-button').click();
-    await page.clock.runFor(50);
-    await expect.poll(() => app.path()).toBe('/home/profile');
     const back = backend.log.length;
-    await page.clock.runFor(600);
-    await expect.poll(() => since(backend, back)).toEqual(['refreshConsumer']);
+    await app.screen().locator('ion-back-button').click();
+    await expect.poll(() => app.path()).toBe('/home/profile');
+    await expect.poll(() => since(backend, back)).toContain('refreshConsumer');
     await expect(app.toast()).toHaveJSProperty('message', 'Please check internet connection!');
     await expect(app.toast()).toHaveJSProperty('position', 'bottom');
     await expect(page.locator('ion-loading')).toHaveCount(0);

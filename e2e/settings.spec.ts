@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
 import { FAIL, expect, test, type AppDriver, type Reply, type ScriptedBackend } from './fixtures';
-import { openAccountTab, since, tapThrough } from './profile-steps';
+import { openAccountTab, shown, since, stepUntil, tapThrough } from './profile-steps';
 
 const PATH = '/home/profile/settings';
 const INVALID_NUMBER = 'Phone number is not valid. Please provide your valid mobile number!';
@@ -18,16 +18,14 @@ const emailSheet = (page: Page) => page.locator('ion-modal.email-sheet');
 /** Opens the mobile-number sheet from its row. */
 async function openMobileSheet(page: Page, app: AppDriver) {
   await app.screen().locator('ion-item', { hasText: 'Update Mobile Number' }).click();
-  await page.clock.runFor(50);
-  await expect(mobileSheet(page)).toBeVisible();
+  await stepUntil(page, shown(mobileSheet(page)));
   return mobileSheet(page);
 }
 
 /** Opens the e-mail sheet from its row. */
 async function openEmailSheet(page: Page, app: AppDriver) {
   await app.screen().locator('ion-item', { hasText: 'Update Email Address' }).click();
-  await page.clock.runFor(50);
-  await expect(emailSheet(page)).toBeVisible();
+  await stepUntil(page, shown(emailSheet(page)));
   return emailSheet(page);
 }
 
@@ -161,7 +159,7 @@ test.describe('contact settings', () => {
       await page.clock.runFor(1050);
       await expect.poll(() => backend.count('submitNewNumber')).toBe(1);
       const back = backend.log.length;
-      await page.clock.runFor(50);
+      await page.clock.resume();
 
       const alert = app.alert();
       await expect(alert.locator('.alert-title')).toHaveText('Success!');
@@ -169,17 +167,13 @@ test.describe('contact settings', () => {
         'Your mobile number was updated successfully!',
       );
       await expect(sheet).toBeHidden();
-      await page.clock.runFor(50);
       await expect.poll(() => app.path()).toBe('/home/profile');
       await expect(page.locator('app-settings')).toHaveCount(0);
-      await expect(alert).toBeVisible();
       // The Account tab renews the record on entry, under the alert.
-      await page.clock.runFor(550);
       await expect.poll(() => since(backend, back)).toEqual(['refreshConsumer', 'refreshConsumer']);
-      await page.clock.runFor(50);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(alert).toBeVisible();
       await alert.getByRole('button', { name: 'OK' }).click();
-      await page.clock.runFor(50);
       await expect(page.locator('ion-alert')).toHaveCount(0);
       await expect(app.screen().getByText('Current Address')).toBeVisible();
     });
@@ -198,7 +192,7 @@ test.describe('contact settings', () => {
       await sheet.getByRole('button', { name: 'Update Mobile Number' }).click();
       await page.clock.runFor(1050);
       await expect.poll(() => backend.count('submitNewNumber')).toBe(1);
-      await page.clock.runFor(50);
+      await page.clock.resume();
       await expect(app.toast()).toHaveJSProperty('message', 'Please check internet connection!');
       await expect(sheet).toBeVisible();
       expect(systemAlerts).toEqual([]);
@@ -336,7 +330,7 @@ test.describe('contact settings', () => {
         expect(backend.requests('submitNewEmail')[0].raw).toBe(
           '{"accountNumber":"123456","consumerPasswordInput":"Secret 123","emailNew":"maria.new@example.com"}',
         );
-        await page.clock.runFor(50);
+        await page.clock.resume();
 
         if (check === 'system') {
           await expect.poll(() => systemAlerts).toEqual([text]);
@@ -385,7 +379,7 @@ test.describe('contact settings', () => {
 
       backend.reply('refreshConsumer', success({ ...consumer, email: 'maria.new@example.com' }));
       release();
-      await page.clock.runFor(50);
+      await page.clock.resume();
       const alert = app.alert();
       await expect(alert.locator('.alert-title')).toHaveText('Success!');
       await expect(alert.locator('.alert-message')).toHaveText(
@@ -393,14 +387,13 @@ test.describe('contact settings', () => {
       );
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expect(sheet).toBeHidden();
-      await page.clock.runFor(50);
       await expect.poll(() => app.path()).toBe('/home/profile');
       await expect(page.locator('app-settings')).toHaveCount(0);
-      await page.clock.runFor(600);
-      await expect(alert).toBeVisible();
+      // The Account tab brings the new address into the store, under the alert.
       await expect
         .poll(async () => (await app.storedRecord())?.['email'])
         .toBe('maria.new@example.com');
+      await expect(alert).toBeVisible();
     });
   });
 });
