@@ -1,3 +1,4 @@
+import { EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FAILURE, FakeApi, FakeNotices, fakeProviders } from '../../../testing/fakes';
@@ -108,6 +109,23 @@ describe('CreateAccountPage', () => {
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(page.accountNumber()).toBe('12345x');
     expect(notices.busyShown[0].dismissed).toBe(true);
+  });
+
+  it('a reply that comes after the screen was left moves nowhere and leaves no spinner', async () => {
+    let answer!: (reply: unknown) => void;
+    api.reply('confirmAccountNumber', () => new Promise((resolve) => (answer = resolve)));
+    const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+    const page = screen.runInContext(() => new CreateAccountPage());
+    page.setAccountNumber('123456');
+    void page.proceed();
+    await vi.advanceTimersByTimeAsync(1700);
+    expect(api.callsOf('confirmAccountNumber')).toHaveLength(1);
+    screen.destroy();
+    expect(notices.busyShown[0].dismissed).toBe(true);
+    answer({ found: true, result: 'm@x.ph' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(notices.shown).toEqual([]);
   });
 
   it('"Already have an account" goes back to the login screen below', () => {
