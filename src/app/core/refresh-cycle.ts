@@ -30,6 +30,11 @@ export interface RefreshCycle {
   repeatOnPull(event: Event): void;
   /** Pull-to-refresh that asks for the record once after 500 ms, then runs the cycle. */
   refreshOnPull(event: Event): void;
+  /**
+   * One refresh outside the stages (a screen's own extra stage): stores and shows a fresh
+   * record, with the same notices. Resolves to whether a fresh record was written.
+   */
+  refreshOnce(): Promise<boolean>;
 }
 
 type Outcome = 'written' | 'suspended' | 'refused' | 'failed';
@@ -123,10 +128,16 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     refreshOnPull(event: Event) {
       timers.after(500, async () => {
         void (event as RefresherCustomEvent).target.complete();
-        const record = await store.read();
-        if (!record || record.accountNumber === undefined || record.accountNumber === '') return;
-        if (settle(await refreshOnce(record.accountNumber))) cycle.onEnter();
+        if (await cycle.refreshOnce()) cycle.onEnter();
       });
+    },
+
+    async refreshOnce() {
+      const record = await store.read();
+      if (!record || record.accountNumber === undefined || record.accountNumber === '') {
+        return false;
+      }
+      return settle(await refreshOnce(record.accountNumber));
     },
   };
   return cycle;
