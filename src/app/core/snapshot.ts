@@ -1,31 +1,180 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { debugLog } from './debug-log';
 import { Notices } from './notices';
 import { Device } from './platform';
 
 export const EXPORT_REGION_ID = 'imagedownload';
 
+/** Draws a displayed element into a JPEG and gives it as a data URL. */
+export type JpegRenderer = (
+  element: HTMLElement,
+  options: { quality: number; backgroundColor: string; scale: number },
+) => Promise<string>;
+
+/**
+ * Loads the renderer. The DOM-to-image library is fetched at the first export only, so the
+ * screens that never export never load it.
+ */
+export const JPEG_RENDERER = new InjectionToken<() => Promise<JpegRenderer>>('JPEG renderer', {
+  providedIn: 'root',
+  factory: () => loadModernScreenshot,
+});
+
+/**
+ * The style properties that shape and paint a document. The renderer copies only these, not
+ * all of the 550 or so that an element computes, which makes an export about a third faster
+ * with the same picture. A document that comes to rely on another property must add it here.
+ */
+export const STYLE_PROPERTIES = [
+  'display',
+  'position',
+  'top',
+  'right',
+  'bottom',
+  'left',
+  'z-index',
+  'float',
+  'clear',
+  'box-sizing',
+  'width',
+  'height',
+  'min-width',
+  'min-height',
+  'max-width',
+  'max-height',
+  'aspect-ratio',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'overflow-x',
+  'overflow-y',
+  'visibility',
+  'opacity',
+  'transform',
+  'transform-origin',
+  'flex-direction',
+  'flex-wrap',
+  'flex-grow',
+  'flex-shrink',
+  'flex-basis',
+  'order',
+  'justify-content',
+  'align-items',
+  'align-self',
+  'align-content',
+  'row-gap',
+  'column-gap',
+  'grid-template-columns',
+  'grid-template-rows',
+  'grid-column-start',
+  'grid-column-end',
+  'grid-row-start',
+  'grid-row-end',
+  'grid-auto-flow',
+  'border-top-width',
+  'border-right-width',
+  'border-bottom-width',
+  'border-left-width',
+  'border-top-style',
+  'border-right-style',
+  'border-bottom-style',
+  'border-left-style',
+  'border-top-color',
+  'border-right-color',
+  'border-bottom-color',
+  'border-left-color',
+  'border-top-left-radius',
+  'border-top-right-radius',
+  'border-bottom-right-radius',
+  'border-bottom-left-radius',
+  'background-color',
+  'background-image',
+  'background-size',
+  'background-position',
+  'background-repeat',
+  'background-clip',
+  'box-shadow',
+  'outline-style',
+  'outline-width',
+  'outline-color',
+  'color',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-variant',
+  'font-stretch',
+  'line-height',
+  'letter-spacing',
+  'word-spacing',
+  'text-align',
+  'text-transform',
+  'text-decoration-line',
+  'text-decoration-color',
+  'text-decoration-style',
+  'text-indent',
+  'text-overflow',
+  'text-shadow',
+  'white-space',
+  'word-break',
+  'overflow-wrap',
+  'vertical-align',
+  'direction',
+  'hyphens',
+  '-webkit-text-fill-color',
+  '-webkit-font-smoothing',
+  'text-rendering',
+  'font-kerning',
+  'object-fit',
+  'object-position',
+  'list-style-type',
+  'list-style-position',
+  'content',
+];
+
+async function loadModernScreenshot(): Promise<JpegRenderer> {
+  const { domToJpeg } = await import('modern-screenshot');
+  // Redrawing each picture after a pause works around image decoding in Safari and Firefox;
+  // Chromium (Android's WebView) decodes at once, so it is spared the wait.
+  const chromium = typeof navigator !== 'undefined' && 'userAgentData' in navigator;
+  return (element, options) =>
+    domToJpeg(element, {
+      ...options,
+      includeStyleProperties: STYLE_PROPERTIES,
+      features: { fixSvgXmlDecode: !chromium },
+    });
+}
+
 /**
  * Saves the exportable region of a document screen as a JPEG: in the Documents directory
- * on a phone, as a download in a browser. The renderer is loaded at the first export.
+ * on a phone, as a download in a browser.
  */
 @Injectable({ providedIn: 'root' })
 export class Snapshot {
   private readonly notices = inject(Notices);
   private readonly device = inject(Device);
+  private readonly loadRenderer = inject(JPEG_RENDERER);
 
   /**
    * `screen` is the element of the screen being shown: Ionic keeps earlier screens in the
-   * page, so the region is looked up inside it, never in the whole document.
+   * page, each maybe with its own region, so the region is looked up inside the screen,
+   * never in the whole document.
    */
   async downloadImage(screen: HTMLElement, pixelRatio = 2): Promise<void> {
     this.notices.busy({ message: 'Saving...', spinner: 'crescent', duration: 500 });
     let dataUrl: string;
     try {
-      const region = screen.querySelector<HTMLElement>(`#${EXPORT_REGION_ID}`);
+      // An attribute match, not "#id": some engines answer an id query from the document's
+      // first element of that id and miss the one inside this screen.
+      const region = screen.querySelector<HTMLElement>(`[id="${EXPORT_REGION_ID}"]`);
       if (!region) throw new Error(`no #${EXPORT_REGION_ID} on this screen`);
-      const { domToJpeg } = await import('modern-screenshot');
-      dataUrl = await domToJpeg(region, {
+      const render = await this.loadRenderer();
+      dataUrl = await render(region, {
         quality: 0.95,
         backgroundColor: '#ffffff',
         scale: pixelRatio,
