@@ -1,10 +1,113 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonText } from '@ionic/angular/ion-text';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
+import { ApiService } from '../../api.service';
+import { ReceiptRecord, Scalar, count, rows } from '../../api/records';
+import { Notices } from '../../core/notices';
+import { refreshCycle } from '../../core/refresh-cycle';
+import { screenTimers } from '../../core/screen-timers';
+import { peso } from '../bill/format';
+import { RECEIPT_PARAMS, handOver } from '../bill/handover';
 
-// Placeholder until this screen is built.
+/** The receipts of the account's paid bills, with their number. */
 @Component({
   selector: 'app-receipt',
-  imports: [IonContent],
-  template: `<ion-content class="ion-padding"><p>ReceiptPage: not built yet.</p></ion-content>`,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonNote,
+    IonText,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './receipt.page.html',
+  styleUrl: '../bill/list.scss',
 })
-export class ReceiptPage {}
+export class ReceiptPage {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavController);
+  private readonly timers = screenTimers();
+
+  readonly accountNumber = signal<Scalar | undefined>(undefined);
+  readonly receipts = signal<ReceiptRecord[]>([]);
+  /** Nothing until the first answer. */
+  readonly receiptCount = signal<number | null>(null);
+  protected readonly peso = peso;
+
+  readonly cycle = refreshCycle({
+    busy: { message: 'Loading...', spinner: 'crescent' },
+    delay: 500,
+    handlesSuspension: true,
+    show: (record) => this.accountNumber.set(record.accountNumber),
+    next: () => void this.getReceipts(),
+  });
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.cycle.onEnter();
+  }
+
+  handleRefresh(event: Event): void {
+    this.cycle.repeatOnPull(event);
+  }
+
+  /** The whole list again (there is no paging); the trigger closes after 500 ms. */
+  loadMore(event: Event): void {
+    void this.getReceipts();
+    this.timers.after(500, () => void (event as InfiniteScrollCustomEvent).target.complete());
+  }
+
+  async getReceipts(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.getReceipts(this.accountNumber());
+    } catch {
+      return; // logged; list and count stay as they were
+    }
+    if (this.timers.destroyed) return;
+    this.receiptCount.set(count(reply));
+    const receipts = rows<ReceiptRecord>(reply);
+    this.receipts.set(receipts);
+    if (receipts.length === 0) void this.noReceipts();
+  }
+
+  noReceipts(): Promise<HTMLIonAlertElement> {
+    return this.notices.okAlert('No data!', 'No receipts available!.');
+  }
+
+  specificReceipt(receipt: ReceiptRecord): void {
+    void this.nav.navigateForward('/home/homepage/receipt/myreceipt', {
+      queryParams: handOver(receipt, RECEIPT_PARAMS),
+    });
+  }
+}
