@@ -1,0 +1,75 @@
+import { Signal, signal } from '@angular/core';
+import { ScreenTimers } from '../../core/screen-timers';
+
+/** Rows per step: rows already on screen only take new values, which costs far less than adding rows. */
+export interface Steps {
+  update: number;
+  add: number;
+}
+
+/**
+ * One step of bringing the rows on screen to a new list: the first rows up to the returned
+ * `done` are the new ones, the rest keep their old values until their turn, and nothing
+ * beyond the new list's length stays.
+ */
+export function nextStep<T>(
+  shown: readonly T[],
+  target: readonly T[],
+  done: number,
+  steps: Steps,
+): { rows: T[]; done: number } {
+  const existing = Math.min(shown.length, target.length);
+  const upTo =
+    done < existing
+      ? Math.min(existing, done + steps.update)
+      : Math.min(target.length, done + steps.add);
+  return { rows: [...target.slice(0, upTo), ...shown.slice(upTo, target.length)], done: upTo };
+}
+
+/** The rows cut into blocks of `size`, in order. */
+export function inBlocks<T>(rows: readonly T[], size: number): (readonly T[])[] {
+  const blocks: (readonly T[])[] = [];
+  for (let i = 0; i < rows.length; i += size) blocks.push(rows.slice(i, i + size));
+  return blocks;
+}
+
+/**
+ * A list whose replacement reaches the screen a step of rows per frame, so a reply of
+ * thousands of rows never holds the screen in one piece. The first step shows at once.
+ */
+export class SteppedList<T> {
+  private readonly rows = signal<readonly T[]>([]);
+  readonly shown: Signal<readonly T[]> = this.rows.asReadonly();
+  private target: readonly T[] = [];
+  private done = 0;
+  private stepping = false;
+
+  constructor(
+    private readonly timers: ScreenTimers,
+    private readonly steps: Steps,
+    private readonly pause = 16,
+  ) {}
+
+  replace(list: readonly T[]): void {
+    this.target = list;
+    this.done = 0;
+    this.advance();
+    void this.run();
+  }
+
+  private advance(): void {
+    const next = nextStep(this.rows(), this.target, this.done, this.steps);
+    this.rows.set(next.rows);
+    this.done = next.done;
+  }
+
+  private async run(): Promise<void> {
+    if (this.stepping) return;
+    this.stepping = true;
+    while (this.done < this.target.length) {
+      await this.timers.wait(this.pause); // never resolves once the screen is gone
+      this.advance();
+    }
+    this.stepping = false;
+  }
+}
