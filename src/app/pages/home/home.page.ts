@@ -56,6 +56,12 @@ function pathOf(url: string): string {
       </ion-tab-bar>
     </ion-tabs>
   `,
+  styles: `
+    ion-tab-button ion-badge {
+      font-size: 11px;
+      min-width: 16px;
+    }
+  `,
 })
 export class HomePage implements AfterViewInit {
   private readonly api = inject(ApiService);
