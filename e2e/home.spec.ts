@@ -282,7 +282,11 @@ test.describe('back button and logout', () => {
     expect(await app.busy().evaluate((el: HTMLIonLoadingElement) => el.spinner)).toBe(
       'lines-sharp',
     );
-    await page.clock.runFor(800);
+    // A press while logging out asks nothing more.
+    await app.pressBack();
+    await page.clock.runFor(100);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await page.clock.runFor(700);
     expect(app.path()).toBe('/home/homepage');
     expect(await app.storedRecord()).toEqual(consumer);
 

@@ -102,4 +102,14 @@ describe('records', () => {
     });
     expect(reply.result.consumerPassword).toBe('secret');
   });
+
+  it('hands back a value without a password as it is', () => {
+    const list = [{ transactionID: 1 }, { transactionID: 2, nested: [{ a: 1 }] }];
+    expect(withoutPassword(list)).toBe(list);
+    const mixed = [{ n: 1 }, { consumerPassword: 'x' }];
+    const clean = withoutPassword(mixed);
+    expect(clean).toEqual([{ n: 1 }, {}]);
+    expect(clean[0]).toBe(mixed[0]);
+    expect(mixed[1]).toEqual({ consumerPassword: 'x' });
+  });
 });

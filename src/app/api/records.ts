@@ -170,13 +170,28 @@ export function textResult(reply: unknown): string {
   return typeof result === 'string' || typeof result === 'number' ? String(result) : '';
 }
 
-/** Removes `consumerPassword` from a value about to be stored or logged, at any depth. */
+/**
+ * Removes `consumerPassword` from a value about to be stored or logged, at any depth.
+ * Only what holds a password is copied: a long list without one is returned as it is.
+ */
 export function withoutPassword<T>(value: T): T {
-  if (Array.isArray(value)) return value.map((item) => withoutPassword(item)) as T;
   if (typeof value !== 'object' || value === null) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [key, item] of Object.entries(value)) {
-    if (key !== 'consumerPassword') copy[key] = withoutPassword(item);
+  if (Array.isArray(value)) {
+    let copy: unknown[] | null = null;
+    value.forEach((item, i) => {
+      const clean = withoutPassword(item);
+      if (clean !== item) (copy ??= value.slice())[i] = clean;
+    });
+    return (copy ?? value) as T;
   }
-  return copy as T;
+  let copy: Record<string, unknown> | null = null;
+  for (const [key, item] of Object.entries(value)) {
+    const clean = key === 'consumerPassword' ? undefined : withoutPassword(item);
+    if (key === 'consumerPassword' || clean !== item) {
+      copy ??= { ...(value as Record<string, unknown>) };
+      if (key === 'consumerPassword') delete copy[key];
+      else copy[key] = clean;
+    }
+  }
+  return (copy ?? value) as T;
 }

@@ -120,8 +120,14 @@ export class Notices {
     await this.session.signOut();
   }
 
-  /** The logout question of the tab shell, the dashboard and the Account tab. */
-  confirmLogout(): Promise<HTMLIonAlertElement> {
+  private loggingOut = false;
+
+  /**
+   * The logout question of the tab shell, the dashboard and the Account tab. While a logout
+   * is already under way a second question would only sign out twice: none is shown.
+   */
+  async confirmLogout(): Promise<HTMLIonAlertElement | null> {
+    if (this.loggingOut) return null;
     return this.alert({
       header: 'Log out?',
       message: 'Are you sure you want to log out?',
@@ -133,6 +139,7 @@ export class Notices {
   }
 
   private async logout(): Promise<void> {
+    this.loggingOut = true;
     const busy = this.busy({ message: 'Logging out...', spinner: 'lines-sharp' });
     await new Promise((resolve) => setTimeout(resolve, 1000));
     busy.dismiss();
@@ -143,6 +150,10 @@ export class Notices {
       icon: 'log-out',
       color: 'medium',
     });
-    await this.session.signOut();
+    try {
+      await this.session.signOut();
+    } finally {
+      this.loggingOut = false;
+    }
   }
 }
