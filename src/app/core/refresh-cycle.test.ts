@@ -183,6 +183,18 @@ describe('refresh cycle', () => {
     expect(host.nextRuns).toBe(1);
   });
 
+  it('asks for the whole list again at the end of it and closes the trigger after 500 ms', async () => {
+    const { host } = await screen();
+    const complete = vi.fn();
+    const reload = vi.fn();
+    host.cycle.endOfList({ target: { complete } } as unknown as Event, reload);
+    expect(reload).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(499);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalledOnce();
+  });
+
   it('asks once 500 ms after a pull, then runs the cycle: three refreshes in all', async () => {
     api.reply('refreshConsumer', ok);
     const { host } = await screen();

@@ -1,5 +1,9 @@
 import { inject } from '@angular/core';
-import type { RefresherCustomEvent, SpinnerTypes } from '@ionic/core/components';
+import type {
+  InfiniteScrollCustomEvent,
+  RefresherCustomEvent,
+  SpinnerTypes,
+} from '@ionic/core/components';
 import { ApiService } from '../api.service';
 import { ConsumerRecord, consumerResult, firstFlag } from '../api/records';
 import { ConsumerStore } from './consumer-store';
@@ -30,6 +34,8 @@ export interface RefreshCycle {
   repeatOnPull(event: Event): void;
   /** Pull-to-refresh that asks for the record once after 500 ms, then runs the cycle. */
   refreshOnPull(event: Event): void;
+  /** The end of a list: the whole list is asked again (no paging); the trigger closes after 500 ms. */
+  endOfList(event: Event, reload: () => unknown): void;
   /**
    * One refresh outside the stages (a screen's own extra stage): stores and shows a fresh
    * record, with the same notices. Resolves to whether a fresh record was written.
@@ -130,6 +136,11 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
         void (event as RefresherCustomEvent).target.complete();
         if (await cycle.refreshOnce()) cycle.onEnter();
       });
+    },
+
+    endOfList(event: Event, reload: () => unknown) {
+      reload();
+      timers.after(500, () => void (event as InfiniteScrollCustomEvent).target.complete());
     },
 
     async refreshOnce() {

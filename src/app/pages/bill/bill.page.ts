@@ -16,12 +16,11 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { ApiService } from '../../api.service';
 import { BillRecord, Scalar, count, rows } from '../../api/records';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
-import { screenTimers } from '../../core/screen-timers';
+import { NO_REPLY, screenTimers } from '../../core/screen-timers';
 import { amountColor, peso } from './format';
 import { BILL_PARAMS, handOver } from './handover';
 
@@ -84,18 +83,12 @@ export class BillPage {
 
   /** The whole list again (there is no paging); the trigger closes after 500 ms. */
   loadMore(event: Event): void {
-    void this.getBills();
-    this.timers.after(500, () => void (event as InfiniteScrollCustomEvent).target.complete());
+    this.cycle.endOfList(event, () => this.getBills());
   }
 
   async getBills(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.api.getBills(this.accountNumber());
-    } catch {
-      return; // logged; the list stays as it was
-    }
-    if (this.timers.destroyed) return;
+    const reply = await this.timers.whileShown(this.api.getBills(this.accountNumber()));
+    if (reply === NO_REPLY) return;
     void this.unpaidBills();
     const bills = rows<BillRecord>(reply);
     this.bills.set(bills);

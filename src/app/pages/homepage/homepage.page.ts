@@ -26,7 +26,7 @@ import { ConsumerRecord, Scalar, TransactionRecord, rows } from '../../api/recor
 import { debugLog } from '../../core/debug-log';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
-import { screenTimers } from '../../core/screen-timers';
+import { NO_REPLY, screenTimers } from '../../core/screen-timers';
 import { TransactionRow, peso, transactionRows } from '../transactions/transaction-row';
 import { gcashOutcome } from './gcash-outcome';
 
@@ -114,13 +114,10 @@ export class HomepagePage {
 
   /** The latest transactions; every reply, rows or none, also brings the payment data up to date. */
   async getTransactionsLimit(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.api.getTransactionsLimit(this.fields().accountNumber);
-    } catch {
-      return; // logged by the client; the list keeps what it showed
-    }
-    if (this.timers.destroyed) return;
+    const reply = await this.timers.whileShown(
+      this.api.getTransactionsLimit(this.fields().accountNumber),
+    );
+    if (reply === NO_REPLY) return;
     void this.gcashpay();
     const found = rows<TransactionRecord>(reply);
     if (found.length > 0) {

@@ -1,5 +1,4 @@
 import { Component, inject, signal } from '@angular/core';
-import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -19,7 +18,7 @@ import { ApiService } from '../../api.service';
 import { MessageRecord, Scalar, count, rows } from '../../api/records';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
-import { screenTimers } from '../../core/screen-timers';
+import { NO_REPLY, screenTimers } from '../../core/screen-timers';
 
 /** How a row looks by the message's status; null for a status that is neither. */
 export interface RowLook {
@@ -115,30 +114,22 @@ export class NotificationsPage {
 
   /** The end of the list: there are no pages, so the whole list comes again. */
   loadData(event: Event): void {
-    this.getMessages();
-    this.timers.after(500, () => void (event as InfiniteScrollCustomEvent).target.complete());
+    this.cycle.endOfList(event, () => this.getMessages());
   }
 
-  getMessages(): void {
-    this.api.getMessages(this.accountNumber()).then(
-      (reply) => {
-        if (this.timers.destroyed) return;
-        this.getNewMessages();
-        const messages = rows<MessageRecord>(reply);
-        this.dataview.set(messages);
-        if (messages.length === 0) void this.notices.okAlert(undefined, 'No messages!');
-      },
-      () => undefined, // logged by the client; the list keeps what it showed
-    );
+  /** Each reply first renews the unread count, then replaces the list; a failure keeps both. */
+  async getMessages(): Promise<void> {
+    const reply = await this.timers.whileShown(this.api.getMessages(this.accountNumber()));
+    if (reply === NO_REPLY) return;
+    void this.getNewMessages();
+    const messages = rows<MessageRecord>(reply);
+    this.dataview.set(messages);
+    if (messages.length === 0) void this.notices.okAlert(undefined, 'No messages!');
   }
 
-  getNewMessages(): void {
-    this.api.getNewMessages(this.accountNumber()).then(
-      (reply) => {
-        if (!this.timers.destroyed) this.countMessages.set(count(reply));
-      },
-      () => undefined, // logged by the client; the count keeps its value
-    );
+  async getNewMessages(): Promise<void> {
+    const reply = await this.timers.whileShown(this.api.getNewMessages(this.accountNumber()));
+    if (reply !== NO_REPLY) this.countMessages.set(count(reply));
   }
 
   viewMessage(

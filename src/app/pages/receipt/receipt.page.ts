@@ -16,12 +16,11 @@ import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { ApiService } from '../../api.service';
 import { ReceiptRecord, Scalar, count, rows } from '../../api/records';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
-import { screenTimers } from '../../core/screen-timers';
+import { NO_REPLY, screenTimers } from '../../core/screen-timers';
 import { peso } from '../bill/format';
 import { RECEIPT_PARAMS, handOver } from '../bill/handover';
 
@@ -83,18 +82,12 @@ export class ReceiptPage {
 
   /** The whole list again (there is no paging); the trigger closes after 500 ms. */
   loadMore(event: Event): void {
-    void this.getReceipts();
-    this.timers.after(500, () => void (event as InfiniteScrollCustomEvent).target.complete());
+    this.cycle.endOfList(event, () => this.getReceipts());
   }
 
   async getReceipts(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.api.getReceipts(this.accountNumber());
-    } catch {
-      return; // logged; list and count stay as they were
-    }
-    if (this.timers.destroyed) return;
+    const reply = await this.timers.whileShown(this.api.getReceipts(this.accountNumber()));
+    if (reply === NO_REPLY) return;
     this.receiptCount.set(count(reply));
     const receipts = rows<ReceiptRecord>(reply);
     this.receipts.set(receipts);

@@ -16,14 +16,13 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ApiService } from '../../api.service';
 import { BillYearRecord, Scalar, count, rows } from '../../api/records';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
-import { screenTimers } from '../../core/screen-timers';
+import { NO_REPLY, screenTimers } from '../../core/screen-timers';
 
 export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementview';
 
@@ -88,19 +87,13 @@ export class StatementofaccountsPage {
 
   /** The whole list again (there is no paging); the spinner ends after 500 ms whatever comes back. */
   loadData(event: Event): void {
-    void this.getBillYear();
-    this.timers.after(500, () => void (event as InfiniteScrollCustomEvent).target.complete());
+    this.cycle.endOfList(event, () => this.getBillYear());
   }
 
   /** Each reply replaces the list and the count; a failure leaves both as they were. */
   async getBillYear(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.api.getBillYear(this.accountNumber());
-    } catch {
-      return;
-    }
-    if (this.timers.destroyed) return;
+    const reply = await this.timers.whileShown(this.api.getBillYear(this.accountNumber()));
+    if (reply === NO_REPLY) return;
     this.yearCount.set(count(reply));
     const years = rows<BillYearRecord>(reply);
     this.years.set(years);

@@ -21,7 +21,7 @@ import { ApiService } from '../../api.service';
 import { ConsumerRecord, Scalar, StatementRecord, bareValue, rows } from '../../api/records';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
-import { screenTimers } from '../../core/screen-timers';
+import { NO_REPLY, screenTimers } from '../../core/screen-timers';
 import { Snapshot } from '../../core/snapshot';
 import { fullName, pesos, receiptCell, statusCell } from './statement-lines';
 
@@ -119,13 +119,8 @@ export class StatementviewPage {
   /** The year's lines, then the total; the total is asked only when there are lines. */
   async getSOA(): Promise<void> {
     const accountNumber = this.account().accountNumber;
-    let reply: unknown;
-    try {
-      reply = await this.api.getSOA(accountNumber, this.year);
-    } catch {
-      return;
-    }
-    if (this.timers.destroyed) return;
+    const reply = await this.timers.whileShown(this.api.getSOA(accountNumber, this.year));
+    if (reply === NO_REPLY) return;
     const lines = rows<StatementRecord>(reply);
     this.lines.set(lines);
     if (lines.length === 0) {

@@ -32,6 +32,7 @@ describe('SteppedList', () => {
     after: () => undefined,
     wait: () => new Promise<void>((resolve) => waits.push(() => !destroyed && resolve())),
     onDestroy: () => undefined,
+    whileShown: (request) => request,
     get destroyed() {
       return destroyed;
     },

@@ -1,5 +1,4 @@
 import { Component, computed, inject, signal } from '@angular/core';
-import type { InfiniteScrollCustomEvent } from '@ionic/core/components';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -12,7 +11,7 @@ import { ApiService } from '../../api.service';
 import { Scalar, TransactionRecord, rows } from '../../api/records';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
-import { screenTimers } from '../../core/screen-timers';
+import { NO_REPLY, screenTimers } from '../../core/screen-timers';
 import { SteppedList, Steps, inBlocks } from './stepped-list';
 import { TransactionRow, transactionRows } from './transaction-row';
 
@@ -69,18 +68,12 @@ export class TransactionsPage {
 
   /** The end of the list: there are no pages, so the whole list comes again. */
   loadData(event: Event): void {
-    void this.getTransactions();
-    this.timers.after(500, () => void (event as InfiniteScrollCustomEvent).target.complete());
+    this.cycle.endOfList(event, () => this.getTransactions());
   }
 
   async getTransactions(): Promise<void> {
-    let reply: unknown;
-    try {
-      reply = await this.api.getTransactions(this.accountNumber());
-    } catch {
-      return; // logged by the client; the list keeps what it showed
-    }
-    if (this.timers.destroyed) return;
+    const reply = await this.timers.whileShown(this.api.getTransactions(this.accountNumber()));
+    if (reply === NO_REPLY) return;
     const found = rows<TransactionRecord>(reply);
     this.dataview.replace(transactionRows(found));
     if (found.length === 0) {
