@@ -89,8 +89,12 @@ test.describe('dashboard', () => {
     await expect(screen.getByText('Good day Maria!')).toBeVisible();
     await expect(screen.getByText('CURRENT BILL')).toBeVisible();
     await expect(screen.locator('ion-chip.amount')).toHaveText(`${PESO} 450.00`);
-    await expect(app.busy()).toContainText('Processing...');
-    expect(await app.busy().evaluate((el: HTMLIonLoadingElement) => el.spinner)).toBe('crescent');
+    // Read at once: the indicator may close right after it is seen.
+    const busy = await page.waitForFunction(() => {
+      const el = document.querySelector('ion-loading');
+      return el ? { message: el.message, spinner: el.spinner } : null;
+    });
+    expect(await busy.jsonValue()).toEqual({ message: 'Processing...', spinner: 'crescent' });
     await expect.poll(() => backend.count('gcash/gcashAPI')).toBe(1);
     expect(backend.log.filter((op) => op !== 'getNewMessages').slice(0, 4)).toEqual([
       'refreshConsumer',

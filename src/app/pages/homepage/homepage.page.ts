@@ -28,7 +28,7 @@ import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
 import { NO_REPLY, screenTimers } from '../../core/screen-timers';
 import { TransactionRow, peso, transactionRows } from '../transactions/transaction-row';
-import { gcashOutcome } from './gcash-outcome';
+import { gcashOutcome } from '../showbill/payment';
 
 /** The record members this screen shows and sends, in the order the payment update sends them. */
 export const DASHBOARD_FIELDS = [
@@ -153,8 +153,9 @@ export class HomepagePage {
     }
     if (this.timers.destroyed) return;
     const outcome = gcashOutcome(reply);
-    if (outcome.log) debugLog.note(outcome.log);
-    if (outcome.alert) await this.notices.systemAlert(outcome.alert);
+    // The amount refusal is only logged here; the current bill tells it when paying.
+    if (outcome?.amountRefused) debugLog.note(outcome.text);
+    else if (outcome) await this.notices.systemAlert(outcome.text);
   }
 
   showBill(): void {

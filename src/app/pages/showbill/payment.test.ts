@@ -1,4 +1,4 @@
-import { belowMinimum, gcashPayNotice, isNoBill, isWebLink, transactionNotice } from './payment';
+import { belowMinimum, gcashOutcome, isNoBill, isWebLink, transactionNotice } from './payment';
 
 describe('amount checks before an online payment', () => {
   it.each([
@@ -65,12 +65,24 @@ describe('checkout preparation replies', () => {
       { errorPaymongo: true },
       'Attention: You cannot pay online with amount of less than 100 or greater than 999999999!!',
     ],
+    [{ updated: false, errorPaymongo: true }, 'Syncing error!'],
+    [{ updated: '' }, 'Syncing error!'],
     [{ updated: null, errorapi: false }, null],
+    [{ updated: null, errorapi: false, errorPaymongo: false }, null],
     [{}, null],
     ['updated', null],
+    ['true', null],
+    [[{ updated: true }], null],
     [null, null],
   ])('%j shows %j', (reply, notice) => {
-    expect(gcashPayNotice(reply)).toBe(notice);
+    expect(gcashOutcome(reply)?.text ?? null).toBe(notice);
+  });
+
+  it('marks only the amount refusal, which the dashboard logs instead of showing', () => {
+    expect(gcashOutcome({ errorPaymongo: '1' })?.amountRefused).toBe(true);
+    for (const reply of [{ updated: true }, { updated: false }, { errorapi: true }]) {
+      expect(gcashOutcome(reply)?.amountRefused).toBe(false);
+    }
   });
 });
 

@@ -35,20 +35,30 @@ export function isWebLink(link: unknown): link is string {
   }
 }
 
-/** The plain system alert for a reply of the checkout preparation, or null for none. */
-export function gcashPayNotice(reply: unknown): string | null {
-  switch (firstFlag(reply, ['updated', '!updated', 'errorapi', 'errorPaymongo'] as const)) {
-    case 'updated':
-      return 'Bill Updated!';
-    case '!updated':
-      return 'Syncing error!';
-    case 'errorapi':
-      return 'Problem connecting to API!';
-    case 'errorPaymongo':
-      return 'Attention: You cannot pay online with amount of less than 100 or greater than 999999999!!';
-    default:
-      return null;
-  }
+/** What a `gcashPay` reply says, and whether it is the payment service refusing the amount. */
+export interface GcashOutcome {
+  text: string;
+  /** The amount is outside what online payment takes: the dashboard only logs this one. */
+  amountRefused: boolean;
+}
+
+const GCASH_OUTCOMES: Readonly<Record<string, GcashOutcome>> = {
+  updated: { text: 'Bill Updated!', amountRefused: false },
+  '!updated': { text: 'Syncing error!', amountRefused: false },
+  errorapi: { text: 'Problem connecting to API!', amountRefused: false },
+  errorPaymongo: {
+    text: 'Attention: You cannot pay online with amount of less than 100 or greater than 999999999!!',
+    amountRefused: true,
+  },
+};
+
+/**
+ * The flags of a `gcashPay` reply (the dashboard's and the current bill's), tested in this
+ * order; the first that holds decides. Null when none holds.
+ */
+export function gcashOutcome(reply: unknown): GcashOutcome | null {
+  const decided = firstFlag(reply, ['updated', '!updated', 'errorapi', 'errorPaymongo'] as const);
+  return decided ? GCASH_OUTCOMES[decided] : null;
 }
 
 /** The plain system alert for a reply of the transaction record, or null when all is well. */

@@ -28,7 +28,7 @@ import {
   GCASH_UNAVAILABLE,
   NO_BILL,
   belowMinimum,
-  gcashPayNotice,
+  gcashOutcome,
   isNoBill,
   isWebLink,
   transactionNotice,
@@ -163,8 +163,8 @@ export class ShowbillPage {
     }
     if (this.timers.destroyed) return;
     void this.enterThird();
-    const notice = gcashPayNotice(reply);
-    if (notice) await this.notices.systemAlert(notice);
+    const outcome = gcashOutcome(reply);
+    if (outcome) await this.notices.systemAlert(outcome.text);
   }
 
   /** The third refresh: brings the prepared checkout link and any new status onto the screen. */
