@@ -80,6 +80,20 @@ test.describe('dashboard', () => {
     app,
     backend,
   }) => {
+    // Every busy indicator the app puts up, recorded as it appears (it may close at once).
+    await page.addInitScript(() => {
+      const seen: Array<{ message: unknown; spinner: unknown }> = [];
+      Object.assign(window, { busySeen: seen });
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node.nodeName !== 'ION-LOADING') continue;
+            const el = node as HTMLIonLoadingElement;
+            seen.push({ message: el.message, spinner: el.spinner });
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openDashboard(app, backend, {
       refreshConsumer: [success(), success({ ...consumer, totalAmountDue: 0 })],
     });
@@ -89,13 +103,10 @@ test.describe('dashboard', () => {
     await expect(screen.getByText('Good day Maria!')).toBeVisible();
     await expect(screen.getByText('CURRENT BILL')).toBeVisible();
     await expect(screen.locator('ion-chip.amount')).toHaveText(`${PESO} 450.00`);
-    // Read at once: the indicator may close right after it is seen.
-    const busy = await page.waitForFunction(() => {
-      const el = document.querySelector('ion-loading');
-      return el ? { message: el.message, spinner: el.spinner } : null;
-    });
-    expect(await busy.jsonValue()).toEqual({ message: 'Processing...', spinner: 'crescent' });
     await expect.poll(() => backend.count('gcash/gcashAPI')).toBe(1);
+    expect(
+      await page.evaluate(() => (window as unknown as { busySeen: unknown[] }).busySeen),
+    ).toEqual([{ message: 'Processing...', spinner: 'crescent' }]);
     expect(backend.log.filter((op) => op !== 'getNewMessages').slice(0, 4)).toEqual([
       'refreshConsumer',
       'refreshConsumer',
