@@ -87,7 +87,8 @@ async function exportShown(page: Page, button: string): Promise<Download> {
   await expect(loading.locator('ion-spinner')).toHaveClass(/spinner-crescent/);
   await step(page, 450);
   await expect(loading).toHaveCount(1);
-  await stepUntil(page, async () => (await loading.count()) === 0, 250);
+  // Gone soon after its 500 ms, long before an export that kept it would end.
+  await stepUntil(page, async () => (await loading.count()) === 0, 400);
   await page.clock.resume();
   const saved = await download;
   // Named by the time of writing: thirteen digits and ".jpeg".

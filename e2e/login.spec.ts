@@ -10,6 +10,7 @@ import {
   step,
   tapOutsideCloses,
   toastSettings,
+  until,
 } from './signin-helpers';
 
 test.describe('login screen', () => {
@@ -46,8 +47,7 @@ test.describe('login screen', () => {
     expect(backend.requests('checkConsumerLogin')[0].raw).toBe(
       '{"accountNumber":"123456","consumerPassword":"s3cret pass"}',
     );
-    await step(page);
-    await expect(app.toast()).toBeVisible();
+    await until(page, () => expect(app.toast()).toBeVisible({ timeout: 100 }));
     expect(await toastSettings(page)).toEqual({
       message: 'Login successful!',
       duration: 1000,

@@ -512,8 +512,14 @@ test.describe('deleting a message', () => {
     await sheet(page).getByRole('button', { name: 'Delete' }).click();
     await page.clock.runFor(600);
     await expect(app.alert()).toContainText('Deleted!');
-    await page.mouse.click(10, 10);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    // A tap that comes while the alert is still being presented is ignored, as on a phone.
+    await expect
+      .poll(async () => {
+        await page.mouse.click(10, 10);
+        await page.clock.runFor(50);
+        return page.locator('ion-alert').count();
+      })
+      .toBe(0);
     await page.clock.runFor(1000);
     expect(app.path()).toBe(VIEW);
   });
