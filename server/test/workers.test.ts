@@ -1,6 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,14 +12,6 @@ let child: ChildProcess;
 let base: string;
 let dataDir: string;
 
-const freePort = () =>
-  new Promise<number>((resolve) => {
-    const probe = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-
 const api = async (op: string, body: unknown) =>
   (
     await fetch(`${base}/php-balten-consumer/backend/${op}`, {
@@ -32,13 +23,23 @@ const api = async (op: string, body: unknown) =>
 
 beforeAll(async () => {
   dataDir = await mkdtemp(path.join(os.tmpdir(), 'balten-workers-'));
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
+  // Port 0: the workers share whatever port the system gives; the banner tells which. A port
+  // picked beforehand could be taken by another test's server in the meantime.
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WORKERS: '2', LOG_LEVEL: 'warn', SMTP_HOST: '' },
-    stdio: 'ignore',
+    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WORKERS: '2', LOG_LEVEL: 'warn', SMTP_HOST: '' },
+    stdio: ['ignore', 'pipe', 'ignore'],
   });
+  base = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /reference backend on (http:\/\/[^\s]+)/.exec(out);
+      if (found) resolve(found[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`server ended (${code}) before it listened`)));
+  });
+  child.stdout?.resume();
   for (let i = 0; i < 150; i++) {
     try {
       if ((await fetch(`${base}/php-balten-consumer/backend/check_mobile_connection.php`)).ok) return;
