@@ -37,7 +37,8 @@ async function waitUntilServing(base: string, child: ChildProcess): Promise<void
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`server exited (${child.exitCode})`);
     try {
-      if ((await fetch(`${base}/php-balten-consumer/backend/check_mobile_connection.php`)).ok) return;
+      if ((await fetch(`${base}/php-balten-consumer/backend/check_mobile_connection.php`)).ok)
+        return;
     } catch {
       // not listening yet
     }
@@ -51,15 +52,25 @@ async function run(workers: number) {
   const dataDir = await mkdtemp(path.join(os.tmpdir(), 'balten-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), DATA_DIR: dataDir, WORKERS: String(workers), LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WORKERS: String(workers),
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   // Whatever happens, the server goes away with the benchmark.
-  const hardStop = setTimeout(() => {
-    console.error('benchmark did not finish in time; stopping');
-    child.kill('SIGKILL');
-    process.exit(1);
-  }, (seconds + 120) * 1000);
+  const hardStop = setTimeout(
+    () => {
+      console.error('benchmark did not finish in time; stopping');
+      child.kill('SIGKILL');
+      process.exit(1);
+    },
+    (seconds + 120) * 1000,
+  );
   try {
     const base = `http://127.0.0.1:${port}`;
     await waitUntilServing(base, child);
@@ -73,8 +84,20 @@ async function run(workers: number) {
     const probe = (await (await fetch(url, request)).json()) as { success?: boolean };
     if (probe.success !== true) throw new Error('refreshConsumer did not answer success');
 
-    await autocannon({ url, ...request, connections, duration: 2, maxOverallRequests: maxRequests }); // warm-up
-    return await autocannon({ url, ...request, connections, duration: seconds, maxOverallRequests: maxRequests });
+    await autocannon({
+      url,
+      ...request,
+      connections,
+      duration: 2,
+      maxOverallRequests: maxRequests,
+    }); // warm-up
+    return await autocannon({
+      url,
+      ...request,
+      connections,
+      duration: seconds,
+      maxOverallRequests: maxRequests,
+    });
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
@@ -83,7 +106,9 @@ async function run(workers: number) {
   }
 }
 
-console.log(`refreshConsumer over loopback, ${connections} connections, ${seconds} s per run, ${os.cpus().length} cores`);
+console.log(
+  `refreshConsumer over loopback, ${connections} connections, ${seconds} s per run, ${os.cpus().length} cores`,
+);
 let best = 0;
 for (const workers of workerCounts) {
   const r = await run(workers);

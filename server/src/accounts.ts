@@ -20,7 +20,8 @@ export function isValidEmail(address: string): boolean {
 const sameEmail = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
 
 /** Mobile numbers are ten digits starting with 9, without the country code. */
-const isMobileNumber = (n: number) => Number.isInteger(n) && n > 9_000_000_000 && n <= 9_999_999_999;
+const isMobileNumber = (n: number) =>
+  Number.isInteger(n) && n > 9_000_000_000 && n <= 9_999_999_999;
 
 type PasswordCheck = 'ok' | 'wrong' | 'locked';
 
@@ -37,11 +38,19 @@ export class Accounts {
       failuresSince: db.prepare<[number, number], { n: number }>(
         'SELECT count(*) AS n FROM password_failures WHERE consumer_id = ? AND at > ?',
       ),
-      addFailure: db.prepare<[number, number]>('INSERT INTO password_failures (consumer_id, at) VALUES (?, ?)'),
-      pruneFailures: db.prepare<[number, number]>('DELETE FROM password_failures WHERE consumer_id = ? AND at <= ?'),
+      addFailure: db.prepare<[number, number]>(
+        'INSERT INTO password_failures (consumer_id, at) VALUES (?, ?)',
+      ),
+      pruneFailures: db.prepare<[number, number]>(
+        'DELETE FROM password_failures WHERE consumer_id = ? AND at <= ?',
+      ),
       clearFailures: db.prepare<[number]>('DELETE FROM password_failures WHERE consumer_id = ?'),
-      setPassword: db.prepare<[string, number]>('UPDATE online_accounts SET password_hash = ? WHERE consumer_id = ?'),
-      hasAccount: db.prepare<[number], { one: number }>('SELECT 1 AS one FROM online_accounts WHERE consumer_id = ?'),
+      setPassword: db.prepare<[string, number]>(
+        'UPDATE online_accounts SET password_hash = ? WHERE consumer_id = ?',
+      ),
+      hasAccount: db.prepare<[number], { one: number }>(
+        'SELECT 1 AS one FROM online_accounts WHERE consumer_id = ?',
+      ),
       register: db.prepare<[number, string, number]>(
         'INSERT INTO online_accounts (consumer_id, password_hash, registered_at, reviewed) VALUES (?, ?, ?, 1)',
       ),
@@ -57,17 +66,20 @@ export class Accounts {
   private async checkPassword(row: ConsumerRow, password: string): Promise<PasswordCheck> {
     if (row.password_hash === null) return 'wrong';
     const windowStart = this.ctx.clock() - PASSWORD_FAILURE_WINDOW;
-    if (this.stmt.failuresSince.get(row.id, windowStart)!.n >= PASSWORD_FAILURE_LIMIT) return 'locked';
+    if (this.stmt.failuresSince.get(row.id, windowStart)!.n >= PASSWORD_FAILURE_LIMIT)
+      return 'locked';
     const ok = await verifySecret(password, row.password_hash);
     const now = this.ctx.clock();
     if (ok) {
       this.stmt.clearFailures.run(row.id);
       return 'ok';
     }
-    this.ctx.db.transaction(() => {
-      this.stmt.pruneFailures.run(row.id, now - PASSWORD_FAILURE_WINDOW);
-      this.stmt.addFailure.run(row.id, now);
-    }).immediate();
+    this.ctx.db
+      .transaction(() => {
+        this.stmt.pruneFailures.run(row.id, now - PASSWORD_FAILURE_WINDOW);
+        this.stmt.addFailure.run(row.id, now);
+      })
+      .immediate();
     return 'wrong';
   }
 
@@ -128,19 +140,25 @@ export class Accounts {
     return { checkOTP: await this.pins.check(row.id, pin) };
   }
 
-  async submitRegistrationForm(accountNumber: string, email: string, password: string): Promise<Status> {
+  async submitRegistrationForm(
+    accountNumber: string,
+    email: string,
+    password: string,
+  ): Promise<Status> {
     const row = this.consumers.find(accountNumber);
     if (!row || !sameEmail(email, row.email)) return { checkFound: false };
     if (row.password_hash !== null || !this.pins.hasConfirmation(row.id, 'registration')) {
       return { consumerRegister: false };
     }
     const hash = await hashSecret(password, this.ctx.passwordCost);
-    const done = this.ctx.db.transaction(() => {
-      if (this.stmt.hasAccount.get(row.id)) return false;
-      if (!this.pins.consumeConfirmation(row.id, 'registration')) return false;
-      this.stmt.register.run(row.id, hash, this.ctx.clock());
-      return true;
-    }).immediate();
+    const done = this.ctx.db
+      .transaction(() => {
+        if (this.stmt.hasAccount.get(row.id)) return false;
+        if (!this.pins.consumeConfirmation(row.id, 'registration')) return false;
+        this.stmt.register.run(row.id, hash, this.ctx.clock());
+        return true;
+      })
+      .immediate();
     return done ? { consumerRegister: true, checkFound: true } : { consumerRegister: false };
   }
 
@@ -151,12 +169,14 @@ export class Accounts {
       return { resetpass: false };
     }
     const hash = await hashSecret(password, this.ctx.passwordCost);
-    const done = this.ctx.db.transaction(() => {
-      if (!this.pins.consumeConfirmation(row.id, 'recovery')) return false;
-      this.stmt.setPassword.run(hash, row.id);
-      this.stmt.clearFailures.run(row.id);
-      return true;
-    }).immediate();
+    const done = this.ctx.db
+      .transaction(() => {
+        if (!this.pins.consumeConfirmation(row.id, 'recovery')) return false;
+        this.stmt.setPassword.run(hash, row.id);
+        this.stmt.clearFailures.run(row.id);
+        return true;
+      })
+      .immediate();
     return { resetpass: done };
   }
 

@@ -34,7 +34,10 @@ interface Operation {
   run(b: Body): unknown;
 }
 
-export function apiRoutes(app: FastifyInstance, s: { accounts: Accounts; billing: Billing; messages: Messages }): void {
+export function apiRoutes(
+  app: FastifyInstance,
+  s: { accounts: Accounts; billing: Billing; messages: Messages },
+): void {
   const { accounts, billing, messages } = s;
   const acct = (b: Body) => accountKey(b.accountNumber as string | number);
   const str = (v: unknown) => v as string;
@@ -43,8 +46,14 @@ export function apiRoutes(app: FastifyInstance, s: { accounts: Accounts; billing
     // Sign-in and the signed-in consumer.
     {
       path: 'checkConsumerLogin.php',
-      body: body(['accountNumber', 'consumerPassword'], { accountNumber: account, consumerPassword: password }),
-      reply: statusSchema(['success', 'invalid', 'notRegistered', 'notfound', 'suspended'], consumerRecordSchema),
+      body: body(['accountNumber', 'consumerPassword'], {
+        accountNumber: account,
+        consumerPassword: password,
+      }),
+      reply: statusSchema(
+        ['success', 'invalid', 'notRegistered', 'notfound', 'suspended'],
+        consumerRecordSchema,
+      ),
       run: (b) => accounts.checkLogin(acct(b), str(b.consumerPassword)),
     },
     {
@@ -90,14 +99,20 @@ export function apiRoutes(app: FastifyInstance, s: { accounts: Accounts; billing
     },
     {
       path: 'forgetPassword.php',
-      body: body(['accountNumber', 'consumerPassword'], { accountNumber: account, consumerPassword: newPassword }),
+      body: body(['accountNumber', 'consumerPassword'], {
+        accountNumber: account,
+        consumerPassword: newPassword,
+      }),
       reply: statusSchema(['resetpass']),
       run: (b) => accounts.forgetPassword(acct(b), str(b.consumerPassword)),
     },
     // Profile and settings.
     {
       path: 'submitNewNumber.php',
-      body: body(['accountNumber', 'phoneNewNumber'], { accountNumber: account, phoneNewNumber: integer }),
+      body: body(['accountNumber', 'phoneNewNumber'], {
+        accountNumber: account,
+        phoneNewNumber: integer,
+      }),
       reply: statusSchema(['updatenumber']),
       run: (b) => accounts.submitNewNumber(acct(b), b.phoneNewNumber as number),
     },
@@ -119,7 +134,8 @@ export function apiRoutes(app: FastifyInstance, s: { accounts: Accounts; billing
         consumerNewPassword: newPassword,
       }),
       reply: statusSchema(['resetpass', 'incorrectcurrentpass']),
-      run: (b) => accounts.submitResetPassword(acct(b), str(b.consumerPassword), str(b.consumerNewPassword)),
+      run: (b) =>
+        accounts.submitResetPassword(acct(b), str(b.consumerPassword), str(b.consumerNewPassword)),
     },
     // Bills and payment.
     {
@@ -138,15 +154,15 @@ export function apiRoutes(app: FastifyInstance, s: { accounts: Accounts; billing
       // The other members come from the app's stored record; the server goes by its own.
       path: 'gcash/gcashAPI.php',
       body: body(['accountNumber'], {
-          accountNumber: account,
-          consumerFirstname: shortText,
-          consumerMiddlename: shortText,
-          consumerLastname: shortText,
-          phoneNumber: textOrNumber,
-          email,
-          totalAmountDue: textOrNumber,
-          readingDate: shortText,
-        }),
+        accountNumber: account,
+        consumerFirstname: shortText,
+        consumerMiddlename: shortText,
+        consumerLastname: shortText,
+        phoneNumber: textOrNumber,
+        email,
+        totalAmountDue: textOrNumber,
+        readingDate: shortText,
+      }),
       reply: statusSchema(['updated', 'errorapi', 'errorPaymongo', 'noUnpaidBill']),
       run: (b) => billing.gcashPay(acct(b)),
     },

@@ -85,15 +85,22 @@ export class Billing {
          ORDER BY reading_date DESC, id DESC LIMIT 1`,
       ),
       billById: db.prepare<[number], BillRow>('SELECT * FROM bills WHERE id = ?'),
-      setBillToken: db.prepare<[string, number]>('UPDATE bills SET checkout_token = ? WHERE id = ?'),
-      markPaid: db.prepare<[number]>("UPDATE bills SET status = 'paid' WHERE id = ? AND status = 'unpaid'"),
+      setBillToken: db.prepare<[string, number]>(
+        'UPDATE bills SET checkout_token = ? WHERE id = ?',
+      ),
+      markPaid: db.prepare<[number]>(
+        "UPDATE bills SET status = 'paid' WHERE id = ? AND status = 'unpaid'",
+      ),
       insertLink: db.prepare<[string, number, number, number, number]>(
         'INSERT INTO checkout_links (token, bill_id, amount, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
       ),
       updateLink: db.prepare<[number, number, string]>(
         'UPDATE checkout_links SET amount = ?, updated_at = ? WHERE token = ?',
       ),
-      linkOf: db.prepare<[string], { token: string; bill_id: number; amount: number; consumer_id: number }>(
+      linkOf: db.prepare<
+        [string],
+        { token: string; bill_id: number; amount: number; consumer_id: number }
+      >(
         `SELECT l.token, l.bill_id, l.amount, b.consumer_id FROM checkout_links l
          JOIN bills b ON b.id = l.bill_id WHERE l.token = ?`,
       ),
@@ -118,12 +125,20 @@ export class Billing {
       insertMessage: db.prepare<[number, string, string, number]>(
         "INSERT INTO messages (consumer_id, head, body, sent_at, status) VALUES (?, ?, ?, ?, 'notread')",
       ),
-      consumerById: db.prepare<[number], { account_number: string; first_name: string; last_name: string }>(
-        'SELECT account_number, first_name, last_name FROM consumers WHERE id = ?',
-      ),
+      consumerById: db.prepare<
+        [number],
+        { account_number: string; first_name: string; last_name: string }
+      >('SELECT account_number, first_name, last_name FROM consumers WHERE id = ?'),
       receipts: db.prepare<
         [number],
-        BillRow & { paid_at: number; issued_at: number; mode_of_payment: string; cashier_first: string; cashier_last: string; receipt_amount: number }
+        BillRow & {
+          paid_at: number;
+          issued_at: number;
+          mode_of_payment: string;
+          cashier_first: string;
+          cashier_last: string;
+          receipt_amount: number;
+        }
       >(
         `SELECT b.*, r.paid_at, r.issued_at, r.mode_of_payment, r.cashier_first, r.cashier_last,
                 r.amount AS receipt_amount
@@ -132,7 +147,13 @@ export class Billing {
       ),
       transactions: db.prepare<
         [number, number],
-        { id: number; checkout_token: string | null; amount: number; status: string; created_at: number }
+        {
+          id: number;
+          checkout_token: string | null;
+          amount: number;
+          status: string;
+          created_at: number;
+        }
       >(
         `SELECT id, checkout_token, amount, status, created_at FROM transactions
          WHERE consumer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?`,
@@ -176,15 +197,17 @@ export class Billing {
     // Nothing to pay this month: no flag, so the app shows nothing.
     if (!bill || bill.status === 'paid') return { noUnpaidBill: true };
     if (bill.amount < CHECKOUT_MIN || bill.amount > CHECKOUT_MAX) return { errorPaymongo: true };
-    this.ctx.db.transaction(() => {
-      if (bill.checkout_token && this.q.linkOf.get(bill.checkout_token)) {
-        this.q.updateLink.run(bill.amount, now, bill.checkout_token);
-      } else {
-        const token = newToken();
-        this.q.insertLink.run(token, bill.id, bill.amount, now, now);
-        this.q.setBillToken.run(token, bill.id);
-      }
-    }).immediate();
+    this.ctx.db
+      .transaction(() => {
+        if (bill.checkout_token && this.q.linkOf.get(bill.checkout_token)) {
+          this.q.updateLink.run(bill.amount, now, bill.checkout_token);
+        } else {
+          const token = newToken();
+          this.q.insertLink.run(token, bill.id, bill.amount, now, now);
+          this.q.setBillToken.run(token, bill.id);
+        }
+      })
+      .immediate();
     return { updated: true };
   }
 
@@ -208,17 +231,27 @@ export class Billing {
     const link = this.linkOfAccount(accountNumber, checkouturl);
     if (!link) return { added: false };
     const now = this.ctx.clock();
-    return this.ctx.db.transaction((): Status => {
-      const bill = this.q.billById.get(link.bill_id);
-      if (!bill || bill.status === 'paid') return { added: false };
-      const tx = this.q.txByToken.get(link.token);
-      if (tx) {
-        this.q.updateTx.run('pending', link.amount, now, tx.id);
-        return { updated: true };
-      }
-      this.q.insertTx.run(link.consumer_id, bill.id, link.token, link.amount, 'pending', now, now);
-      return { added: true };
-    }).immediate();
+    return this.ctx.db
+      .transaction((): Status => {
+        const bill = this.q.billById.get(link.bill_id);
+        if (!bill || bill.status === 'paid') return { added: false };
+        const tx = this.q.txByToken.get(link.token);
+        if (tx) {
+          this.q.updateTx.run('pending', link.amount, now, tx.id);
+          return { updated: true };
+        }
+        this.q.insertTx.run(
+          link.consumer_id,
+          bill.id,
+          link.token,
+          link.amount,
+          'pending',
+          now,
+          now,
+        );
+        return { added: true };
+      })
+      .immediate();
   }
 
   getReceipts(accountNumber: string): ReceiptRecord[] {
@@ -309,39 +342,44 @@ export class Billing {
    */
   pay(token: string): 'paid' | 'already-paid' | 'not-found' {
     const now = this.ctx.clock();
-    return this.ctx.db.transaction(() => {
-      const link = this.q.linkOf.get(token);
-      if (!link) return 'not-found';
-      const bill = this.q.billById.get(link.bill_id)!;
-      if (this.q.markPaid.run(bill.id).changes === 0) return 'already-paid';
-      const tx = this.q.txByToken.get(token);
-      if (tx) this.q.updateTx.run('success', bill.amount, now, tx.id);
-      else this.q.insertTx.run(bill.consumer_id, bill.id, token, bill.amount, 'success', now, now);
-      this.q.failOtherPending.run(now, bill.id, token);
-      this.q.insertReceipt.run(bill.id, bill.amount, now, now, 'GCash', 'GCash', 'Online');
-      this.q.insertMessage.run(
-        bill.consumer_id,
-        'Payment received',
-        `We received your GCash payment of PHP ${bill.amount}.00 for the bill of ${bill.reading_date} ` +
-          `on ${localDateTime(now)}. Official receipt number: ${bill.id}.\nThank you!`,
-        now,
-      );
-      return 'paid';
-    }).immediate();
+    return this.ctx.db
+      .transaction(() => {
+        const link = this.q.linkOf.get(token);
+        if (!link) return 'not-found';
+        const bill = this.q.billById.get(link.bill_id)!;
+        if (this.q.markPaid.run(bill.id).changes === 0) return 'already-paid';
+        const tx = this.q.txByToken.get(token);
+        if (tx) this.q.updateTx.run('success', bill.amount, now, tx.id);
+        else
+          this.q.insertTx.run(bill.consumer_id, bill.id, token, bill.amount, 'success', now, now);
+        this.q.failOtherPending.run(now, bill.id, token);
+        this.q.insertReceipt.run(bill.id, bill.amount, now, now, 'GCash', 'GCash', 'Online');
+        this.q.insertMessage.run(
+          bill.consumer_id,
+          'Payment received',
+          `We received your GCash payment of PHP ${bill.amount}.00 for the bill of ${bill.reading_date} ` +
+            `on ${localDateTime(now)}. Official receipt number: ${bill.id}.\nThank you!`,
+          now,
+        );
+        return 'paid';
+      })
+      .immediate();
   }
 
   /** Cancel on the checkout page: the attempt fails; the bill stays open for another try. */
   cancel(token: string): 'cancelled' | 'already-paid' | 'not-found' {
     const now = this.ctx.clock();
-    return this.ctx.db.transaction(() => {
-      const link = this.q.linkOf.get(token);
-      if (!link) return 'not-found';
-      const bill = this.q.billById.get(link.bill_id)!;
-      if (bill.status === 'paid') return 'already-paid';
-      const tx = this.q.txByToken.get(token);
-      if (tx) this.q.updateTx.run('failed', link.amount, now, tx.id);
-      else this.q.insertTx.run(bill.consumer_id, bill.id, token, link.amount, 'failed', now, now);
-      return 'cancelled';
-    }).immediate();
+    return this.ctx.db
+      .transaction(() => {
+        const link = this.q.linkOf.get(token);
+        if (!link) return 'not-found';
+        const bill = this.q.billById.get(link.bill_id)!;
+        if (bill.status === 'paid') return 'already-paid';
+        const tx = this.q.txByToken.get(token);
+        if (tx) this.q.updateTx.run('failed', link.amount, now, tx.id);
+        else this.q.insertTx.run(bill.consumer_id, bill.id, token, link.amount, 'failed', now, now);
+        return 'cancelled';
+      })
+      .immediate();
   }
 }

@@ -3,23 +3,36 @@ import type { Billing, CheckoutView } from './billing.js';
 import { esc, page, PAGE_SECURITY_HEADERS } from './html.js';
 
 const TOKEN = '^[A-Za-z0-9_-]{16,64}$';
-const params = { type: 'object', required: ['token'], properties: { token: { type: 'string', pattern: TOKEN } } };
+const params = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string', pattern: TOKEN } },
+};
 
 /**
  * The simulated e-wallet checkout: one page per checkout link, where a person pays or
  * cancels. Pay and Cancel post back here and land on the page again, which then shows the
  * outcome.
  */
-export async function checkoutRoutes(app: FastifyInstance, opts: { billing: Billing }): Promise<void> {
+export async function checkoutRoutes(
+  app: FastifyInstance,
+  opts: { billing: Billing },
+): Promise<void> {
   const { billing } = opts;
 
   // The page's forms post url-encoded bodies; they carry nothing this server reads.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, _body, done) =>
-    done(null, {}),
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, _body, done) => done(null, {}),
   );
 
   const show = (reply: FastifyReply, status: number, title: string, body: string) =>
-    reply.code(status).headers(PAGE_SECURITY_HEADERS).type('text/html; charset=utf-8').send(page(title, body));
+    reply
+      .code(status)
+      .headers(PAGE_SECURITY_HEADERS)
+      .type('text/html; charset=utf-8')
+      .send(page(title, body));
 
   const notFound = (reply: FastifyReply) =>
     show(
@@ -31,26 +44,47 @@ export async function checkoutRoutes(app: FastifyInstance, opts: { billing: Bill
 
   app.get<{ Params: { token: string }; Querystring: { result?: string } }>(
     '/checkout/:token',
-    { schema: { params, querystring: { type: 'object', properties: { result: { type: 'string' } } } } },
+    {
+      schema: {
+        params,
+        querystring: { type: 'object', properties: { result: { type: 'string' } } },
+      },
+    },
     async (req, reply) => {
       const view = billing.checkoutView(req.params.token);
       if (!view) return notFound(reply);
-      return show(reply, 200, 'GCash Checkout - BALTEN', checkoutPage(view, req.query.result === 'cancelled'));
+      return show(
+        reply,
+        200,
+        'GCash Checkout - BALTEN',
+        checkoutPage(view, req.query.result === 'cancelled'),
+      );
     },
   );
 
-  app.post<{ Params: { token: string } }>('/checkout/:token/pay', { schema: { params } }, async (req, reply) => {
-    const result = billing.pay(req.params.token);
-    if (result === 'not-found') return notFound(reply);
-    return reply.redirect(`/checkout/${encodeURIComponent(req.params.token)}?result=paid`, 303);
-  });
+  app.post<{ Params: { token: string } }>(
+    '/checkout/:token/pay',
+    { schema: { params } },
+    async (req, reply) => {
+      const result = billing.pay(req.params.token);
+      if (result === 'not-found') return notFound(reply);
+      return reply.redirect(`/checkout/${encodeURIComponent(req.params.token)}?result=paid`, 303);
+    },
+  );
 
-  app.post<{ Params: { token: string } }>('/checkout/:token/cancel', { schema: { params } }, async (req, reply) => {
-    const result = billing.cancel(req.params.token);
-    if (result === 'not-found') return notFound(reply);
-    const outcome = result === 'cancelled' ? 'cancelled' : 'paid';
-    return reply.redirect(`/checkout/${encodeURIComponent(req.params.token)}?result=${outcome}`, 303);
-  });
+  app.post<{ Params: { token: string } }>(
+    '/checkout/:token/cancel',
+    { schema: { params } },
+    async (req, reply) => {
+      const result = billing.cancel(req.params.token);
+      if (result === 'not-found') return notFound(reply);
+      const outcome = result === 'cancelled' ? 'cancelled' : 'paid';
+      return reply.redirect(
+        `/checkout/${encodeURIComponent(req.params.token)}?result=${outcome}`,
+        303,
+      );
+    },
+  );
 }
 
 function checkoutPage(view: CheckoutView, cancelled: boolean): string {

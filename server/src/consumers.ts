@@ -86,7 +86,9 @@ export class Consumers {
     return row && accountState(row) === 'active' ? row : undefined;
   }
 
-  findWithRecord(accountNumber: string): { row: ConsumerRow; record: () => ConsumerRecord } | undefined {
+  findWithRecord(
+    accountNumber: string,
+  ): { row: ConsumerRow; record: () => ConsumerRecord } | undefined {
     const row = this.withLatestBill.get(accountNumber);
     if (!row) return undefined;
     return { row, record: () => this.toRecord(row) };

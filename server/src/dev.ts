@@ -12,7 +12,14 @@ import { localParts } from './time.js';
 export function mailboxRoute(app: FastifyInstance, mailbox: DevMailbox): void {
   app.get<{ Querystring: { accountNumber?: string } }>(
     '/dev/mailbox',
-    { schema: { querystring: { type: 'object', properties: { accountNumber: { type: 'string', maxLength: 64 } } } } },
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { accountNumber: { type: 'string', maxLength: 64 } },
+        },
+      },
+    },
     async (req, reply) => {
       const entries = mailbox.list(req.query.accountNumber);
       if ((req.headers.accept ?? '').includes('application/json')) return entries;
@@ -26,7 +33,10 @@ export function mailboxRoute(app: FastifyInstance, mailbox: DevMailbox): void {
       const body = `<header>BALTEN development mailbox</header><main style="max-width:960px"><div class="card">
 ${entries.length ? `<table><tr><th>Sent</th><th>To</th><th>Account</th><th>PIN</th><th>Message</th></tr>${rows}</table>` : '<p>No mail yet.</p>'}
 </div></main>`;
-      return reply.headers(PAGE_SECURITY_HEADERS).type('text/html; charset=utf-8').send(page('Dev mailbox', body));
+      return reply
+        .headers(PAGE_SECURITY_HEADERS)
+        .type('text/html; charset=utf-8')
+        .send(page('Dev mailbox', body));
     },
   );
 }
@@ -69,14 +79,22 @@ const controlSchema = {
 export function controlRoute(app: FastifyInstance, ctx: Ctx, demoPassword: string): void {
   const db = ctx.db;
   const q = {
-    consumer: db.prepare<[string], { id: number }>('SELECT id FROM consumers WHERE account_number = ?'),
-    hasAccount: db.prepare<[number], { one: number }>('SELECT 1 AS one FROM online_accounts WHERE consumer_id = ?'),
+    consumer: db.prepare<[string], { id: number }>(
+      'SELECT id FROM consumers WHERE account_number = ?',
+    ),
+    hasAccount: db.prepare<[number], { one: number }>(
+      'SELECT 1 AS one FROM online_accounts WHERE consumer_id = ?',
+    ),
     dropAccount: db.prepare<[number]>('DELETE FROM online_accounts WHERE consumer_id = ?'),
     addAccount: db.prepare<[number, string, number]>(
       'INSERT INTO online_accounts (consumer_id, password_hash, registered_at, reviewed) VALUES (?, ?, ?, 1)',
     ),
-    setReviewed: db.prepare<[number, number]>('UPDATE online_accounts SET reviewed = ? WHERE consumer_id = ?'),
-    setSuspended: db.prepare<[number, number]>('UPDATE online_accounts SET suspended = ? WHERE consumer_id = ?'),
+    setReviewed: db.prepare<[number, number]>(
+      'UPDATE online_accounts SET reviewed = ? WHERE consumer_id = ?',
+    ),
+    setSuspended: db.prepare<[number, number]>(
+      'UPDATE online_accounts SET suspended = ? WHERE consumer_id = ?',
+    ),
     dropBills: db.prepare<[number]>('DELETE FROM bills WHERE consumer_id = ?'),
     dropTransactions: db.prepare<[number]>('DELETE FROM transactions WHERE consumer_id = ?'),
     dropMessages: db.prepare<[number]>('DELETE FROM messages WHERE consumer_id = ?'),
@@ -116,58 +134,87 @@ export function controlRoute(app: FastifyInstance, ctx: Ctx, demoPassword: strin
       FROM consumers c WHERE c.id = ?`),
   };
 
-  app.post<{ Body: ControlBody }>('/dev/control', { schema: { body: controlSchema } }, async (req, reply) => {
-    const b = req.body;
-    if (b.reset && !(await resetDemoAccount(db, b.accountNumber, ctx.clock(), demoPassword, ctx.passwordCost))) {
-      return reply.code(404).send({ error: 'not_found', message: `${b.accountNumber} is not a demo account` });
-    }
-    const consumer = q.consumer.get(b.accountNumber);
-    if (!consumer) return reply.code(404).send({ error: 'not_found', message: `no account ${b.accountNumber}` });
-    const id = consumer.id;
-    const newHash = b.registered && !q.hasAccount.get(id) ? await hashSecret(demoPassword, ctx.passwordCost) : null;
-    const now = ctx.clock();
-
-    db.transaction(() => {
-      if (b.registered === false) q.dropAccount.run(id);
-      if (newHash && !q.hasAccount.get(id)) q.addAccount.run(id, newHash, now);
-      if (b.reviewed !== undefined) q.setReviewed.run(b.reviewed ? 1 : 0, id);
-      if (b.suspended !== undefined) q.setSuspended.run(b.suspended ? 1 : 0, id);
-      if (b.bills === 'none') q.dropBills.run(id);
-      if (b.transactions === 'none') q.dropTransactions.run(id);
-      if (b.messages === 'none') q.dropMessages.run(id);
-      if (b.totalAmountDue !== undefined) {
-        const current = q.currentBill.get(id, currentMonthPrefix(now));
-        if (current) {
-          q.setBillAmount.run(b.totalAmountDue, current.id);
-          q.dropReceipt.run(current.id);
-        } else {
-          const today = localParts(now);
-          const d = billDates(today.year, today.month);
-          const prev = q.latestReading.get(id)?.pres ?? 0;
-          q.addBill.run(id, d.period_from, d.period_to, d.reading_date, d.due_date, prev, prev + 20, b.totalAmountDue);
-        }
+  app.post<{ Body: ControlBody }>(
+    '/dev/control',
+    { schema: { body: controlSchema } },
+    async (req, reply) => {
+      const b = req.body;
+      if (
+        b.reset &&
+        !(await resetDemoAccount(db, b.accountNumber, ctx.clock(), demoPassword, ctx.passwordCost))
+      ) {
+        return reply
+          .code(404)
+          .send({ error: 'not_found', message: `${b.accountNumber} is not a demo account` });
       }
-      if (b.unreadMessages !== undefined) {
-        const ids = q.messageIds.all(id).map((m) => m.id);
-        for (let k = ids.length; k < b.unreadMessages; k++) {
-          q.addMessage.run(id, `Test message ${k + 1}`, `Message number ${k + 1} for this account.`, now - k * 1000);
-        }
-        q.allRead.run(id);
-        for (const m of q.messageIds.all(id).slice(0, b.unreadMessages)) q.markUnread.run(m.id);
-      }
-    }).immediate();
+      const consumer = q.consumer.get(b.accountNumber);
+      if (!consumer)
+        return reply
+          .code(404)
+          .send({ error: 'not_found', message: `no account ${b.accountNumber}` });
+      const id = consumer.id;
+      const newHash =
+        b.registered && !q.hasAccount.get(id)
+          ? await hashSecret(demoPassword, ctx.passwordCost)
+          : null;
+      const now = ctx.clock();
 
-    const s = q.state.get(id)!;
-    return {
-      accountNumber: b.accountNumber,
-      registered: s.registered === 1,
-      reviewed: s.reviewed === 1,
-      suspended: s.suspended === 1,
-      bills: s.bills,
-      unpaidBills: s.unpaidBills,
-      transactions: s.transactions,
-      messages: s.messages,
-      unreadMessages: s.unreadMessages,
-    };
-  });
+      db.transaction(() => {
+        if (b.registered === false) q.dropAccount.run(id);
+        if (newHash && !q.hasAccount.get(id)) q.addAccount.run(id, newHash, now);
+        if (b.reviewed !== undefined) q.setReviewed.run(b.reviewed ? 1 : 0, id);
+        if (b.suspended !== undefined) q.setSuspended.run(b.suspended ? 1 : 0, id);
+        if (b.bills === 'none') q.dropBills.run(id);
+        if (b.transactions === 'none') q.dropTransactions.run(id);
+        if (b.messages === 'none') q.dropMessages.run(id);
+        if (b.totalAmountDue !== undefined) {
+          const current = q.currentBill.get(id, currentMonthPrefix(now));
+          if (current) {
+            q.setBillAmount.run(b.totalAmountDue, current.id);
+            q.dropReceipt.run(current.id);
+          } else {
+            const today = localParts(now);
+            const d = billDates(today.year, today.month);
+            const prev = q.latestReading.get(id)?.pres ?? 0;
+            q.addBill.run(
+              id,
+              d.period_from,
+              d.period_to,
+              d.reading_date,
+              d.due_date,
+              prev,
+              prev + 20,
+              b.totalAmountDue,
+            );
+          }
+        }
+        if (b.unreadMessages !== undefined) {
+          const ids = q.messageIds.all(id).map((m) => m.id);
+          for (let k = ids.length; k < b.unreadMessages; k++) {
+            q.addMessage.run(
+              id,
+              `Test message ${k + 1}`,
+              `Message number ${k + 1} for this account.`,
+              now - k * 1000,
+            );
+          }
+          q.allRead.run(id);
+          for (const m of q.messageIds.all(id).slice(0, b.unreadMessages)) q.markUnread.run(m.id);
+        }
+      }).immediate();
+
+      const s = q.state.get(id)!;
+      return {
+        accountNumber: b.accountNumber,
+        registered: s.registered === 1,
+        reviewed: s.reviewed === 1,
+        suspended: s.suspended === 1,
+        bills: s.bills,
+        unpaidBills: s.unpaidBills,
+        transactions: s.transactions,
+        messages: s.messages,
+        unreadMessages: s.unreadMessages,
+      };
+    },
+  );
 }

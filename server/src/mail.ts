@@ -44,7 +44,9 @@ export class DevMailbox implements Mailer {
         'DELETE FROM dev_mailbox WHERE id <= (SELECT id FROM dev_mailbox ORDER BY id DESC LIMIT 1 OFFSET ?)',
       ),
       all: db.prepare<[], MailboxRow>('SELECT * FROM dev_mailbox ORDER BY id DESC'),
-      ofAccount: db.prepare<[string], MailboxRow>('SELECT * FROM dev_mailbox WHERE account_number = ? ORDER BY id DESC'),
+      ofAccount: db.prepare<[string], MailboxRow>(
+        'SELECT * FROM dev_mailbox WHERE account_number = ? ORDER BY id DESC',
+      ),
     };
   }
 
@@ -55,7 +57,8 @@ export class DevMailbox implements Mailer {
   }
 
   list(accountNumber?: string): MailboxEntry[] {
-    const rows = accountNumber === undefined ? this.q.all.all() : this.q.ofAccount.all(accountNumber);
+    const rows =
+      accountNumber === undefined ? this.q.all.all() : this.q.ofAccount.all(accountNumber);
     return rows.map((r) => ({
       to: r.to_address,
       accountNumber: r.account_number,
@@ -90,7 +93,12 @@ export class SmtpMailer implements Mailer {
   }
 
   async send(mail: PinMail): Promise<void> {
-    await this.transport.sendMail({ from: this.settings.from, to: mail.to, subject: mail.subject, text: mail.text });
+    await this.transport.sendMail({
+      from: this.settings.from,
+      to: mail.to,
+      subject: mail.subject,
+      text: mail.text,
+    });
   }
 
   close(): void {
@@ -98,7 +106,12 @@ export class SmtpMailer implements Mailer {
   }
 }
 
-export function pinMail(to: string, accountNumber: string, pin: string, purpose: 'registration' | 'recovery'): PinMail {
+export function pinMail(
+  to: string,
+  accountNumber: string,
+  pin: string,
+  purpose: 'registration' | 'recovery',
+): PinMail {
   const why =
     purpose === 'registration'
       ? 'to finish the registration of your BALTEN Online account'

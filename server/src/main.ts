@@ -6,8 +6,11 @@ import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings.j
 const settings = loadSettings();
 
 function banner(address: string, s: Settings): void {
-  const demo = s.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'from DEMO_PASSWORD';
-  console.log(`BALTEN reference backend on ${address}${s.workers > 1 ? ` (${s.workers} worker processes)` : ''}`);
+  const demo =
+    s.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'from DEMO_PASSWORD';
+  console.log(
+    `BALTEN reference backend on ${address}${s.workers > 1 ? ` (${s.workers} worker processes)` : ''}`,
+  );
   console.log(`  interface:    ${address}/php-balten-consumer/backend/`);
   if (s.appDir) console.log(`  web app:      ${address}/ (from ${s.appDir}, when built)`);
   if (!s.smtp) console.log(`  PIN mail:     ${address}/dev/mailbox`);
@@ -49,7 +52,10 @@ if (settings.workers > 1 && cluster.isPrimary) {
   }
   for (let i = 0; i < settings.workers; i++) cluster.fork();
 } else {
-  const app = await buildServer({ ...settings, logger: { level: process.env.LOG_LEVEL || 'info' } });
+  const app = await buildServer({
+    ...settings,
+    logger: { level: process.env.LOG_LEVEL || 'info' },
+  });
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(

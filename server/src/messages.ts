@@ -22,7 +22,8 @@ const messageRecord = (m: MessageRow): MessageRecord => ({
 
 /** Message ids arrive as the text the list sent, or as a number. */
 function messageId(notifID: string | number): number | null {
-  const n = typeof notifID === 'number' ? notifID : /^\d{1,15}$/.test(notifID) ? Number(notifID) : NaN;
+  const n =
+    typeof notifID === 'number' ? notifID : /^\d{1,15}$/.test(notifID) ? Number(notifID) : NaN;
   return Number.isSafeInteger(n) ? n : null;
 }
 

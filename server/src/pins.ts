@@ -36,7 +36,9 @@ export class Pins {
 
   constructor(private readonly ctx: Ctx) {
     const db = ctx.db;
-    this.closeOpen = db.prepare<[number]>('UPDATE pins SET closed = 1 WHERE consumer_id = ? AND closed = 0');
+    this.closeOpen = db.prepare<[number]>(
+      'UPDATE pins SET closed = 1 WHERE consumer_id = ? AND closed = 0',
+    );
     this.closeOne = db.prepare<[number]>('UPDATE pins SET closed = 1 WHERE id = ?');
     this.insert = db.prepare<[number, PinPurpose, string, number, number]>(
       'INSERT INTO pins (consumer_id, purpose, pin_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -55,23 +57,35 @@ export class Pins {
       `SELECT id FROM pins WHERE consumer_id = ? AND purpose = ? AND confirmed_until >= ?
        AND consumed_at IS NULL ORDER BY id DESC LIMIT 1`,
     );
-    this.consume = db.prepare<[number, number]>('UPDATE pins SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL');
+    this.consume = db.prepare<[number, number]>(
+      'UPDATE pins SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
+    );
   }
 
   /** Makes a PIN and mails it; false when the mail could not be sent (the PIN is then dead). */
-  async issue(consumer: { id: number; account_number: string }, email: string, purpose: PinPurpose): Promise<boolean> {
+  async issue(
+    consumer: { id: number; account_number: string },
+    email: string,
+    purpose: PinPurpose,
+  ): Promise<boolean> {
     const pin = newPin();
     const hash = await hashSecret(pinKey(pin), this.ctx.pinCost);
     const now = this.ctx.clock();
-    const id = this.ctx.db.transaction(() => {
-      this.closeOpen.run(consumer.id);
-      return Number(this.insert.run(consumer.id, purpose, hash, now, now + PIN_LIFETIME).lastInsertRowid);
-    }).immediate();
+    const id = this.ctx.db
+      .transaction(() => {
+        this.closeOpen.run(consumer.id);
+        return Number(
+          this.insert.run(consumer.id, purpose, hash, now, now + PIN_LIFETIME).lastInsertRowid,
+        );
+      })
+      .immediate();
     try {
       await this.ctx.mailer.send(pinMail(email, consumer.account_number, pin, purpose));
       return true;
     } catch (err) {
-      this.ctx.log(`PIN mail to account ${consumer.account_number} failed: ${(err as Error).message}`);
+      this.ctx.log(
+        `PIN mail to account ${consumer.account_number} failed: ${(err as Error).message}`,
+      );
       this.closeOne.run(id);
       return false;
     }
@@ -81,17 +95,22 @@ export class Pins {
   async check(consumerId: number, entered: number): Promise<boolean> {
     const open = this.latestOpen.get(consumerId, this.ctx.clock());
     if (!open) return false;
-    const matches = Number.isSafeInteger(entered) && entered >= 0 && (await verifySecret(pinKey(entered), open.pin_hash));
+    const matches =
+      Number.isSafeInteger(entered) &&
+      entered >= 0 &&
+      (await verifySecret(pinKey(entered), open.pin_hash));
     const now = this.ctx.clock();
-    return this.ctx.db.transaction(() => {
-      const pin = this.byId.get(open.id);
-      if (!pin || pin.closed || pin.expires_at <= now) return false;
-      if (!matches) {
-        this.wrongTry.run(PIN_TRIES, pin.id);
-        return false;
-      }
-      return this.confirm.run(now + CONFIRMATION_LIFETIME, pin.id).changes === 1;
-    }).immediate();
+    return this.ctx.db
+      .transaction(() => {
+        const pin = this.byId.get(open.id);
+        if (!pin || pin.closed || pin.expires_at <= now) return false;
+        if (!matches) {
+          this.wrongTry.run(PIN_TRIES, pin.id);
+          return false;
+        }
+        return this.confirm.run(now + CONFIRMATION_LIFETIME, pin.id).changes === 1;
+      })
+      .immediate();
   }
 
   hasConfirmation(consumerId: number, purpose: PinPurpose): boolean {

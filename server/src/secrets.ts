@@ -25,8 +25,12 @@ function derive(secret: string, salt: Buffer, cost: HashCost): Promise<Buffer> {
   // scrypt needs 128 * N * r bytes; leave headroom above that.
   const maxmem = Math.max(32 * 1024 * 1024, 2 * 128 * cost.N * cost.r);
   return new Promise((resolve, reject) => {
-    scrypt(secret.normalize('NFC'), salt, KEY_LENGTH, { N: cost.N, r: cost.r, p: cost.p, maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    scrypt(
+      secret.normalize('NFC'),
+      salt,
+      KEY_LENGTH,
+      { N: cost.N, r: cost.r, p: cost.p, maxmem },
+      (err, key) => (err ? reject(err) : resolve(key)),
     );
   });
 }
@@ -34,7 +38,14 @@ function derive(secret: string, salt: Buffer, cost: HashCost): Promise<Buffer> {
 export async function hashSecret(secret: string, cost: HashCost): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(secret, salt, cost);
-  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64url'), key.toString('base64url')].join('$');
+  return [
+    'scrypt',
+    cost.N,
+    cost.r,
+    cost.p,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
 }
 
 export async function verifySecret(secret: string, stored: string): Promise<boolean> {

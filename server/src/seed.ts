@@ -72,7 +72,7 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
       },
       {
         head: 'Payment received',
-        body: 'We received your GCash payment for last month\'s bill. Thank you!',
+        body: "We received your GCash payment for last month's bill. Thank you!",
         ageMinutes: 20 * DAY,
         read: true,
       },
@@ -171,14 +171,25 @@ export function isSeeded(db: Db): boolean {
 }
 
 /** Hashes first (slow, asynchronous), then writes everything in one transaction; true if it seeded. */
-export async function seedDemo(db: Db, now: number, password: string, cost: HashCost): Promise<boolean> {
-  const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => (a.online ? hashSecret(password, cost) : null)));
-  return db.transaction(() => {
-    if (isSeeded(db)) return false;
-    DEMO_ACCOUNTS.forEach((a, i) => insertAccount(db, a, hashes[i], now));
-    db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(new Date(now).toISOString());
-    return true;
-  }).immediate();
+export async function seedDemo(
+  db: Db,
+  now: number,
+  password: string,
+  cost: HashCost,
+): Promise<boolean> {
+  const hashes = await Promise.all(
+    DEMO_ACCOUNTS.map((a) => (a.online ? hashSecret(password, cost) : null)),
+  );
+  return db
+    .transaction(() => {
+      if (isSeeded(db)) return false;
+      DEMO_ACCOUNTS.forEach((a, i) => insertAccount(db, a, hashes[i], now));
+      db.prepare("INSERT INTO meta (key, value) VALUES ('seeded_at', ?)").run(
+        new Date(now).toISOString(),
+      );
+      return true;
+    })
+    .immediate();
 }
 
 /** Puts one demo account back into its first-start state. */
@@ -206,8 +217,19 @@ function insertAccount(db: Db, a: DemoAccount, passwordHash: string | null, now:
         `INSERT INTO consumers (account_number, first_name, middle_name, last_name, suffix, birth_date, gender,
            brgy, sitio, phone_number, email) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(a.accountNumber, a.first, a.middle, a.last, a.suffix, a.birthDate, a.gender, a.brgy, a.sitio, a.phone, a.email)
-      .lastInsertRowid,
+      .run(
+        a.accountNumber,
+        a.first,
+        a.middle,
+        a.last,
+        a.suffix,
+        a.birthDate,
+        a.gender,
+        a.brgy,
+        a.sitio,
+        a.phone,
+        a.email,
+      ).lastInsertRowid,
   );
   const today = localParts(now);
   const months = a.consumption.length;
@@ -215,7 +237,13 @@ function insertAccount(db: Db, a: DemoAccount, passwordHash: string | null, now:
     const registered = Math.min(now, monthInstant(today, -(months - 1), 2, 16, 40));
     db.prepare(
       'INSERT INTO online_accounts (consumer_id, password_hash, registered_at, reviewed, suspended) VALUES (?, ?, ?, ?, ?)',
-    ).run(consumerId, passwordHash, registered, a.online.reviewed ? 1 : 0, a.online.suspended ? 1 : 0);
+    ).run(
+      consumerId,
+      passwordHash,
+      registered,
+      a.online.reviewed ? 1 : 0,
+      a.online.suspended ? 1 : 0,
+    );
   }
 
   const insertBill = db.prepare(
@@ -269,7 +297,10 @@ function insertAccount(db: Db, a: DemoAccount, passwordHash: string | null, now:
 
     if (current) {
       if (a.pendingCurrent) {
-        const at = Math.min(now, Math.max(monthInstant(today, 0, 1, hh, mm) + MINUTE, now - 2 * HOUR * MINUTE));
+        const at = Math.min(
+          now,
+          Math.max(monthInstant(today, 0, 1, hh, mm) + MINUTE, now - 2 * HOUR * MINUTE),
+        );
         const token = link(billId, amount, at);
         db.prepare('UPDATE bills SET checkout_token = ? WHERE id = ?').run(token, billId);
         insertTx.run(consumerId, billId, token, amount, 'pending', at, at);
@@ -282,7 +313,9 @@ function insertAccount(db: Db, a: DemoAccount, passwordHash: string | null, now:
       const at = monthInstant(today, -back, 6, 19, 12);
       insertTx.run(consumerId, billId, link(billId, amount, at), amount, 'failed', at, at);
     }
-    const paidAt = online ? monthInstant(today, -back, 8, 20, 5) : monthInstant(today, -back, 10, 14, 20);
+    const paidAt = online
+      ? monthInstant(today, -back, 8, 20, 5)
+      : monthInstant(today, -back, 10, 14, 20);
     let token: string | null = null;
     if (online) {
       token = link(billId, amount, paidAt - 3 * MINUTE);
@@ -304,7 +337,13 @@ function insertAccount(db: Db, a: DemoAccount, passwordHash: string | null, now:
     'INSERT INTO messages (consumer_id, head, body, sent_at, status) VALUES (?, ?, ?, ?, ?)',
   );
   for (const m of a.messages) {
-    insertMessage.run(consumerId, m.head, m.body, now - m.ageMinutes * MINUTE, m.read ? 'read' : 'notread');
+    insertMessage.run(
+      consumerId,
+      m.head,
+      m.body,
+      now - m.ageMinutes * MINUTE,
+      m.read ? 'read' : 'notread',
+    );
   }
 }
 
@@ -326,7 +365,10 @@ function monthInstant(
 export function readMeters(db: Db, now: number): number {
   const today = localParts(now);
   const dates = billDates(today.year, today.month);
-  const staleQuery = db.prepare<[string], { consumer_id: number; account_number: string; pres_reading: number }>(
+  const staleQuery = db.prepare<
+    [string],
+    { consumer_id: number; account_number: string; pres_reading: number }
+  >(
     `SELECT b.consumer_id, c.account_number, b.pres_reading FROM bills b JOIN consumers c ON c.id = b.consumer_id
      WHERE b.id = (SELECT id FROM bills WHERE consumer_id = b.consumer_id ORDER BY reading_date DESC, id DESC LIMIT 1)
        AND b.reading_date < ?`,
@@ -337,25 +379,29 @@ export function readMeters(db: Db, now: number): number {
      VALUES (?, ?, ?, ?, '09:30 AM', ?, ?, ?, ?, ?, ?, 'unpaid')`,
   );
   // Read and written in one write transaction, so that two processes never bill a month twice.
-  const stale = db.transaction(() => {
-    const rows = staleQuery.all(dates.reading_date);
-    for (const s of rows) {
-      // A steady household: 14 to 28 cu.m., varying by account and month.
-      const used = 14 + ((Number(s.account_number.replace(/\D/g, '') || 0) + today.year * 12 + today.month) % 15);
-      insert.run(
-        s.consumer_id,
-        dates.period_from,
-        dates.period_to,
-        dates.reading_date,
-        dates.due_date,
-        s.pres_reading,
-        s.pres_reading + used,
-        used,
-        residentialCharge(used),
-        METER_READER,
-      );
-    }
-    return rows;
-  }).immediate();
+  const stale = db
+    .transaction(() => {
+      const rows = staleQuery.all(dates.reading_date);
+      for (const s of rows) {
+        // A steady household: 14 to 28 cu.m., varying by account and month.
+        const used =
+          14 +
+          ((Number(s.account_number.replace(/\D/g, '') || 0) + today.year * 12 + today.month) % 15);
+        insert.run(
+          s.consumer_id,
+          dates.period_from,
+          dates.period_to,
+          dates.reading_date,
+          dates.due_date,
+          s.pres_reading,
+          s.pres_reading + used,
+          used,
+          residentialCharge(used),
+          METER_READER,
+        );
+      }
+      return rows;
+    })
+    .immediate();
   return stale.length;
 }

@@ -31,7 +31,12 @@ export interface BuildOptions extends Partial<Settings> {
  * Seeds an empty database with the demo data and runs the monthly meter reading; true when it
  * seeded. Safe to run from several processes at once.
  */
-export async function prepareData(db: Db, demoPassword: string, now: number, cost: HashCost = PASSWORD_COST) {
+export async function prepareData(
+  db: Db,
+  demoPassword: string,
+  now: number,
+  cost: HashCost = PASSWORD_COST,
+) {
   const seeded = !isSeeded(db) && (await seedDemo(db, now, demoPassword, cost));
   readMeters(db, now);
   return seeded;
@@ -53,7 +58,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const db = openDatabase(settings.dataDir);
   app.addHook('onClose', async () => db.close());
-  if (await prepareData(db, settings.demoPassword, clock(), passwordCost)) app.log.info('demo data seeded');
+  if (await prepareData(db, settings.demoPassword, clock(), passwordCost))
+    app.log.info('demo data seeded');
 
   let mailer: Mailer;
   if (settings.smtp) {
@@ -66,7 +72,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   // Checkout links point at PUBLIC_BASE_URL, or at the address the server listens on.
   let listening: string | null = null;
-  const baseUrl = () => settings.publicBaseUrl ?? (listening ??= listeningBase(app)) ?? 'http://127.0.0.1';
+  const baseUrl = () =>
+    settings.publicBaseUrl ?? (listening ??= listeningBase(app)) ?? 'http://127.0.0.1';
   app.addHook('onClose', async () => {
     listening = null;
   });
@@ -90,24 +97,33 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     allowedHeaders: ['Content-Type'],
   });
 
-  app.setErrorHandler((err: { statusCode?: number; code?: string; message: string; validation?: unknown }, req, reply) => {
-    const status = err.statusCode ?? 500;
-    if (err.validation) {
-      return reply.code(400).send({ error: 'invalid_request', message: err.message });
-    }
-    if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: err.code ?? 'bad_request', message: err.message });
-    }
-    req.log.error(err);
-    return reply.code(500).send({ error: 'internal', message: 'internal server error' });
-  });
+  app.setErrorHandler(
+    (
+      err: { statusCode?: number; code?: string; message: string; validation?: unknown },
+      req,
+      reply,
+    ) => {
+      const status = err.statusCode ?? 500;
+      if (err.validation) {
+        return reply.code(400).send({ error: 'invalid_request', message: err.message });
+      }
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send({ error: err.code ?? 'bad_request', message: err.message });
+      }
+      req.log.error(err);
+      return reply.code(500).send({ error: 'internal', message: 'internal server error' });
+    },
+  );
 
   apiRoutes(app, { accounts, billing, messages });
   await app.register(checkoutRoutes, { billing });
   if (mailer.mailbox) mailboxRoute(app, mailer.mailbox);
   if (settings.testControl) controlRoute(app, ctx, settings.demoPassword);
 
-  const appDir = settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html')) ? settings.appDir : null;
+  const appDir =
+    settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))
+      ? settings.appDir
+      : null;
   if (appDir) await app.register(fastifyStatic, { root: appDir, index: 'index.html' });
 
   // Unknown page paths of the web app fall back to its index.html, so deep links load the app.
@@ -116,7 +132,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     if (appDir && !own && (req.method === 'GET' || req.method === 'HEAD')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).send({ error: 'not_found', message: `${req.method} ${req.url.split('?')[0]} not found` });
+    return reply
+      .code(404)
+      .send({ error: 'not_found', message: `${req.method} ${req.url.split('?')[0]} not found` });
   });
 
   return app;

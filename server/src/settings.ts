@@ -52,7 +52,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const workers = env.WORKERS ? Number(env.WORKERS) : 1;
   if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
-    throw new Error(`WORKERS must be a whole number from 1 to 64, got ${JSON.stringify(env.WORKERS)}`);
+    throw new Error(
+      `WORKERS must be a whole number from 1 to 64, got ${JSON.stringify(env.WORKERS)}`,
+    );
   }
   return {
     host: env.HOST || '127.0.0.1',
@@ -61,7 +63,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     appDir: path.resolve(env.APP_DIR || path.join(SERVER_DIR, '..', 'www')),
     corsOrigins: env.CORS_ORIGINS
-      ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean)
+      ? env.CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     testControl: env.BALTEN_TEST_CONTROL === '1',
     smtp: env.SMTP_HOST

@@ -30,7 +30,13 @@ export function localParts(ms: number): LocalParts {
 }
 
 /** The instant of a local wall-clock time of the utility. */
-export function localInstant(year: number, month: number, day: number, hour = 0, minute = 0): number {
+export function localInstant(
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+): number {
   return Date.UTC(year, month - 1, day, hour, minute) - UTILITY_OFFSET_MS;
 }
 
@@ -69,7 +75,11 @@ export function daysInMonth(year: number, month: number): number {
 }
 
 /** Calendar month `delta` months away from year/month. */
-export function addMonths(year: number, month: number, delta: number): { year: number; month: number } {
+export function addMonths(
+  year: number,
+  month: number,
+  delta: number,
+): { year: number; month: number } {
   const index = year * 12 + (month - 1) + delta;
   return { year: Math.floor(index / 12), month: (index % 12) + 1 };
 }

@@ -21,7 +21,8 @@ describe('bills', () => {
     expect(Number(bills[0].totalAmountDue)).toBeGreaterThanOrEqual(100);
     expect(bills.slice(1).every((b) => b.billStatus === 'paid')).toBe(true);
     // Each bill continues the meter where the one before it stopped.
-    for (let i = 0; i + 1 < bills.length; i++) expect(bills[i].prevReading).toBe(bills[i + 1].presReading);
+    for (let i = 0; i + 1 < bills.length; i++)
+      expect(bills[i].prevReading).toBe(bills[i + 1].presReading);
     for (const b of bills) {
       expect(Number(b.presReading) - Number(b.prevReading)).toBe(Number(b.consumption));
       expect(Number(b.totalAmountDue)).toBe(residentialCharge(Number(b.consumption)));
@@ -35,7 +36,13 @@ describe('bills', () => {
 
   it('an account without bills gets empty lists and a record with amount "0"', async () => {
     await s.post('/dev/control', { ...acct, bills: 'none', transactions: 'none' });
-    for (const op of ['getBills.php', 'unpaidBills.php', 'getReceipts.php', 'getTransactions.php', 'getBillYear.php']) {
+    for (const op of [
+      'getBills.php',
+      'unpaidBills.php',
+      'getReceipts.php',
+      'getTransactions.php',
+      'getBillYear.php',
+    ]) {
       expect((await s.api(op, acct)).json, op).toEqual([]);
     }
     const { json } = await s.api('refreshConsumer.php', acct);
@@ -55,7 +62,9 @@ describe('bills', () => {
 describe('receipts and transactions', () => {
   it('every paid bill has a receipt', async () => {
     const receipts: Row[] = (await s.api('getReceipts.php', acct)).json;
-    const paid = ((await s.api('getBills.php', acct)).json as Row[]).filter((b) => b.billStatus === 'paid');
+    const paid = ((await s.api('getBills.php', acct)).json as Row[]).filter(
+      (b) => b.billStatus === 'paid',
+    );
     expect(receipts.length).toBe(paid.length);
     expect(Object.keys(receipts[0]).sort()).toEqual([...RECEIPT_MEMBERS].sort());
     expect(new Set(receipts.map((r) => r.billID))).toEqual(new Set(paid.map((b) => b.billID)));
@@ -65,7 +74,9 @@ describe('receipts and transactions', () => {
   it('transactions show every status, and cash payments have an empty checkout link', async () => {
     const all: Row[] = (await s.api('getTransactions.php', acct)).json;
     expect(Object.keys(all[0]).sort()).toEqual([...TRANSACTION_MEMBERS].sort());
-    expect(new Set(all.map((t) => t.transactionStatus))).toEqual(new Set(['success', 'pending', 'failed']));
+    expect(new Set(all.map((t) => t.transactionStatus))).toEqual(
+      new Set(['success', 'pending', 'failed']),
+    );
     expect(all.some((t) => t.checkouturl === '')).toBe(true);
     expect(all.some((t) => t.checkouturl.startsWith(`${s.base}/checkout/`))).toBe(true);
     const recent: Row[] = (await s.api('getTransactionsLimit.php', acct)).json;
@@ -75,7 +86,10 @@ describe('receipts and transactions', () => {
 
 describe('statements', () => {
   it('getBillYear lists the years with bills, newest first', async () => {
-    expect((await s.api('getBillYear.php', acct)).json).toEqual([{ year: '2025' }, { year: '2024' }]);
+    expect((await s.api('getBillYear.php', acct)).json).toEqual([
+      { year: '2025' },
+      { year: '2024' },
+    ]);
   });
 
   it('getSOA lines carry billID and receiptDate for paid bills only; the total is the unpaid sum', async () => {

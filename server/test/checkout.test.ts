@@ -50,11 +50,16 @@ describe('checkout', () => {
     expect((await gcashPay()).json).toEqual({ updated: true });
     expect((await record()).checkouturl).toBe(r.checkouturl); // the same link again
 
-    const notPaid = await s.api('checkBillStatus.php', { checkouturl: r.checkouturl, accountNumber: DEMO.active });
+    const notPaid = await s.api('checkBillStatus.php', {
+      checkouturl: r.checkouturl,
+      accountNumber: DEMO.active,
+    });
     expect(notPaid.text).toBe('"false"');
     expect((await addTransaction(r)).json).toEqual({ added: true });
     expect((await addTransaction(r)).json).toEqual({ updated: true });
-    expect((await txOf(r.checkouturl)).map((t) => [t.transactionStatus, t.totalAmountDue])).toEqual([['pending', '350']]);
+    expect((await txOf(r.checkouturl)).map((t) => [t.transactionStatus, t.totalAmountDue])).toEqual(
+      [['pending', '350']],
+    );
 
     const page = await s.get(pathOf(r.checkouturl));
     expect(page.status).toBe(200);
@@ -71,14 +76,21 @@ describe('checkout', () => {
     expect(paid.status).toBe(303);
     expect((await s.get(pathOf(r.checkouturl))).text).not.toMatch(/<button/);
 
-    const checked = await s.api('checkBillStatus.php', { checkouturl: r.checkouturl, accountNumber: DEMO.active });
+    const checked = await s.api('checkBillStatus.php', {
+      checkouturl: r.checkouturl,
+      accountNumber: DEMO.active,
+    });
     expect(checked.text).toBe('"true"');
     expect(checked.headers.get('content-type')).toMatch(/^application\/json/);
     expect((await record()).billStatus).toBe('paid');
     expect((await txOf(r.checkouturl)).map((t) => t.transactionStatus)).toEqual(['success']);
     const [receipt] = (await s.api('getReceipts.php', acct)).json;
     const [bill] = (await s.api('getBills.php', acct)).json;
-    expect(receipt).toMatchObject({ billID: bill.billID, totalAmountDue: '350', modeOfPayment: 'GCash' });
+    expect(receipt).toMatchObject({
+      billID: bill.billID,
+      totalAmountDue: '350',
+      modeOfPayment: 'GCash',
+    });
     expect((await s.api('unpaidBills.php', acct)).json).toEqual([]);
     // Paid: nothing left to prepare, and no flag the app would show.
     expect((await gcashPay()).json).toEqual({ noUnpaidBill: true });
@@ -110,15 +122,24 @@ describe('checkout', () => {
 
   it('gcashPay goes by the bill, not by the amount the app sends', async () => {
     await s.post('/dev/control', { ...acct, totalAmountDue: 50 });
-    const r = await s.api('gcash/gcashAPI.php', { accountNumber: DEMO.active, totalAmountDue: '5000' });
+    const r = await s.api('gcash/gcashAPI.php', {
+      accountNumber: DEMO.active,
+      totalAmountDue: '5000',
+    });
     expect(r.json).toEqual({ errorPaymongo: true });
   });
 
-  it("a link works only with its own account", async () => {
+  it('a link works only with its own account', async () => {
     const r = await record();
-    const other = await s.api('checkBillStatus.php', { checkouturl: r.checkouturl, accountNumber: DEMO.suspended });
+    const other = await s.api('checkBillStatus.php', {
+      checkouturl: r.checkouturl,
+      accountNumber: DEMO.suspended,
+    });
     expect(other.json).toBe('false');
-    const tx = await s.api('addTransaction.php', { accountNumber: DEMO.unreviewed, checkouturl: r.checkouturl });
+    const tx = await s.api('addTransaction.php', {
+      accountNumber: DEMO.unreviewed,
+      checkouturl: r.checkouturl,
+    });
     expect(tx.json).toEqual({ added: false });
   });
 
@@ -130,7 +151,9 @@ describe('checkout', () => {
 
   it('escapes what it puts into the page', async () => {
     const db = new Database(`${s.dataDir}/balten.sqlite`);
-    db.prepare("UPDATE consumers SET first_name = ? WHERE account_number = '123456'").run('<script>alert("x")</script>&');
+    db.prepare("UPDATE consumers SET first_name = ? WHERE account_number = '123456'").run(
+      '<script>alert("x")</script>&',
+    );
     db.close();
     const page = await s.get(pathOf((await record()).checkouturl));
     expect(page.text).not.toContain('<script>');

@@ -80,8 +80,11 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       now += ms;
     },
     lastPin: async (accountNumber) => {
-      const r = await send(`/dev/mailbox?accountNumber=${accountNumber}`, { headers: { accept: 'application/json' } });
-      if (!Array.isArray(r.json) || r.json.length === 0) throw new Error(`no mail for ${accountNumber}`);
+      const r = await send(`/dev/mailbox?accountNumber=${accountNumber}`, {
+        headers: { accept: 'application/json' },
+      });
+      if (!Array.isArray(r.json) || r.json.length === 0)
+        throw new Error(`no mail for ${accountNumber}`);
       return r.json[0].pin;
     },
     close: async () => {

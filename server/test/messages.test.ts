@@ -16,10 +16,14 @@ describe('messages', () => {
     const all = await list('getMessages.php');
     expect(all.length).toBe(5);
     expect(Object.keys(all[0]).sort()).toEqual([...MESSAGE_MEMBERS].sort());
-    expect(new Set(all.map((m: { notifStatus: string }) => m.notifStatus))).toEqual(new Set(['read', 'notread']));
+    expect(new Set(all.map((m: { notifStatus: string }) => m.notifStatus))).toEqual(
+      new Set(['read', 'notread']),
+    );
     const dates = all.map((m: { notifDate: string }) => m.notifDate);
     expect(dates).toEqual([...dates].sort().reverse());
-    const notice = all.find((m: { notifHead: string }) => m.notifHead === 'Water service interruption');
+    const notice = all.find(
+      (m: { notifHead: string }) => m.notifHead === 'Water service interruption',
+    );
     expect(notice.notifBody).toMatch(/&.*#.*%.*\+/s);
     expect(notice.notifBody).toContain('\n');
     expect(notice.notifDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -31,14 +35,22 @@ describe('messages', () => {
     expect(unread.length).toBe(2);
     expect(unread.every((m: { notifStatus: string }) => m.notifStatus === 'notread')).toBe(true);
     expect((await s.api('markreadMessage.php', { notifID: unread[0].notifID })).status).toBe(200);
-    expect((await list('getNewMessages.php')).map((m: { notifID: string }) => m.notifID)).toEqual([unread[1].notifID]);
+    expect((await list('getNewMessages.php')).map((m: { notifID: string }) => m.notifID)).toEqual([
+      unread[1].notifID,
+    ]);
   });
 
   it('deleteMessage deletes once, by the id as text or number', async () => {
     const [first, second] = await list('getMessages.php');
-    expect((await s.api('deleteMessage.php', { notifID: first.notifID })).json).toEqual({ deleted: true });
-    expect((await s.api('deleteMessage.php', { notifID: first.notifID })).json).toEqual({ deleted: false });
-    expect((await s.api('deleteMessage.php', { notifID: Number(second.notifID) })).json).toEqual({ deleted: true });
+    expect((await s.api('deleteMessage.php', { notifID: first.notifID })).json).toEqual({
+      deleted: true,
+    });
+    expect((await s.api('deleteMessage.php', { notifID: first.notifID })).json).toEqual({
+      deleted: false,
+    });
+    expect((await s.api('deleteMessage.php', { notifID: Number(second.notifID) })).json).toEqual({
+      deleted: true,
+    });
     expect((await list('getMessages.php')).length).toBe(3);
   });
 

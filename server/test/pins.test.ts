@@ -9,12 +9,16 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const NEW_EMAIL = 'liza.mendoza+water@example.com';
-const checkOTP = (accountNumber: string, oneTimePIN: number) => s.api('checkOTP.php', { accountNumber, oneTimePIN });
+const checkOTP = (accountNumber: string, oneTimePIN: number) =>
+  s.api('checkOTP.php', { accountNumber, oneTimePIN });
 const wrongPin = (pin: string) => (Number(pin) % 999_999) + 1;
 
 async function requestRecoveryPin(): Promise<string> {
   const confirm = await s.api('confirmAccountNumber.php', { accountNumber: DEMO.active });
-  expect((await s.api('resetPassword.php', { accountNumber: DEMO.active, email: confirm.json.result })).json).toEqual({
+  expect(
+    (await s.api('resetPassword.php', { accountNumber: DEMO.active, email: confirm.json.result }))
+      .json,
+  ).toEqual({
     insertCode: true,
   });
   return s.lastPin(DEMO.active);
@@ -44,7 +48,14 @@ describe('registration', () => {
     const [mail] = (await s.get('/dev/mailbox', { headers: { accept: 'application/json' } })).json;
     expect(mail).toMatchObject({ to: NEW_EMAIL, accountNumber: DEMO.unregistered, pin });
     expect(mail.text).toContain(pin);
-    expect(Object.keys(mail).sort()).toEqual(['accountNumber', 'pin', 'sentAt', 'subject', 'text', 'to']);
+    expect(Object.keys(mail).sort()).toEqual([
+      'accountNumber',
+      'pin',
+      'sentAt',
+      'subject',
+      'text',
+      'to',
+    ]);
 
     expect((await checkOTP(DEMO.unregistered, Number(pin))).json).toEqual({ checkOTP: true });
     const reg = await s.api('submitRegistrationForm.php', {
@@ -53,22 +64,33 @@ describe('registration', () => {
       consumerPassword: 'my new secret',
     });
     expect(reg.json.consumerRegister).toBe(true);
-    const login = await s.api('checkConsumerLogin.php', { accountNumber: DEMO.unregistered, consumerPassword: 'my new secret' });
+    const login = await s.api('checkConsumerLogin.php', {
+      accountNumber: DEMO.unregistered,
+      consumerPassword: 'my new secret',
+    });
     expect(login.json.success).toBe(true);
-    expect((await s.api('confirmAccountNumber.php', { accountNumber: DEMO.unregistered })).json.alreadyregistered).toBe(true);
+    expect(
+      (await s.api('confirmAccountNumber.php', { accountNumber: DEMO.unregistered })).json
+        .alreadyregistered,
+    ).toBe(true);
   });
 
   it.each([
     ['an address other than the one on record', 'someone.else@example.com'],
     ['a malformed address', 'not an address'],
   ])('createEmail refuses %s with invalidemail and sends nothing', async (_c, email) => {
-    expect((await s.api('createEmail.php', { accountNumber: DEMO.unregistered, email })).json).toEqual({ invalidemail: true });
+    expect(
+      (await s.api('createEmail.php', { accountNumber: DEMO.unregistered, email })).json,
+    ).toEqual({ invalidemail: true });
     await expect(s.lastPin(DEMO.unregistered)).rejects.toThrow();
   });
 
   it('createEmail makes no PIN for an account that is already online or unknown', async () => {
     for (const accountNumber of [DEMO.active, '999999']) {
-      const r = await s.api('createEmail.php', { accountNumber, email: 'juan.delacruz@example.com' });
+      const r = await s.api('createEmail.php', {
+        accountNumber,
+        email: 'juan.delacruz@example.com',
+      });
       expect(r.json).toEqual({ insertCode: false });
     }
   });
@@ -76,8 +98,12 @@ describe('registration', () => {
   it('submitRegistrationForm is refused without a confirmed PIN, and the account stays offline', async () => {
     await requestRegistrationPin(); // asked for, never confirmed
     const body = { accountNumber: DEMO.unregistered, email: NEW_EMAIL, consumerPassword: 'pw' };
-    expect((await s.api('submitRegistrationForm.php', body)).json).toEqual({ consumerRegister: false });
-    expect((await s.api('confirmAccountNumber.php', { accountNumber: DEMO.unregistered })).json.found).toBe(true);
+    expect((await s.api('submitRegistrationForm.php', body)).json).toEqual({
+      consumerRegister: false,
+    });
+    expect(
+      (await s.api('confirmAccountNumber.php', { accountNumber: DEMO.unregistered })).json.found,
+    ).toBe(true);
   });
 
   it('submitRegistrationForm answers checkFound false when the e-mail does not match the records', async () => {
@@ -119,7 +145,8 @@ describe('PIN rules', () => {
 
   it('five wrong tries end the PIN; four do not', async () => {
     const pin = await requestRecoveryPin();
-    for (let i = 0; i < 4; i++) expect((await checkOTP(DEMO.active, wrongPin(pin))).json.checkOTP).toBe(false);
+    for (let i = 0; i < 4; i++)
+      expect((await checkOTP(DEMO.active, wrongPin(pin))).json.checkOTP).toBe(false);
     expect((await checkOTP(DEMO.active, Number(pin))).json.checkOTP).toBe(true);
 
     const next = await requestRecoveryPin();
@@ -136,7 +163,8 @@ describe('PIN rules', () => {
   it('a new PIN request replaces the previous PIN', async () => {
     const first = await requestRecoveryPin();
     const second = await requestRecoveryPin();
-    if (first !== second) expect((await checkOTP(DEMO.active, Number(first))).json.checkOTP).toBe(false);
+    if (first !== second)
+      expect((await checkOTP(DEMO.active, Number(first))).json.checkOTP).toBe(false);
     expect((await checkOTP(DEMO.active, Number(second))).json.checkOTP).toBe(true);
   });
 
@@ -160,28 +188,46 @@ describe('PIN rules', () => {
 describe('password recovery', () => {
   it('PIN, checkOTP, forgetPassword: the new password signs in, the old one does not', async () => {
     await checkOTP(DEMO.active, Number(await requestRecoveryPin()));
-    expect((await s.api('forgetPassword.php', { accountNumber: DEMO.active, consumerPassword: 'fresh pass' })).json).toEqual({
+    expect(
+      (
+        await s.api('forgetPassword.php', {
+          accountNumber: DEMO.active,
+          consumerPassword: 'fresh pass',
+        })
+      ).json,
+    ).toEqual({
       resetpass: true,
     });
     const login = (consumerPassword: string) =>
-      s.api('checkConsumerLogin.php', { accountNumber: DEMO.active, consumerPassword }).then((r) => r.json.success);
+      s
+        .api('checkConsumerLogin.php', { accountNumber: DEMO.active, consumerPassword })
+        .then((r) => r.json.success);
     expect(await login('fresh pass')).toBe(true);
     expect(await login(DEMO.password)).toBe(false);
   });
 
   it('forgetPassword without a confirmed PIN changes nothing', async () => {
     await requestRecoveryPin();
-    expect((await s.api('forgetPassword.php', { accountNumber: DEMO.active, consumerPassword: 'x' })).json).toEqual({
+    expect(
+      (await s.api('forgetPassword.php', { accountNumber: DEMO.active, consumerPassword: 'x' }))
+        .json,
+    ).toEqual({
       resetpass: false,
     });
-    const login = await s.api('checkConsumerLogin.php', { accountNumber: DEMO.active, consumerPassword: DEMO.password });
+    const login = await s.api('checkConsumerLogin.php', {
+      accountNumber: DEMO.active,
+      consumerPassword: DEMO.password,
+    });
     expect(login.json.success).toBe(true);
   });
 
   it('a confirmed PIN allows one new password only', async () => {
     await checkOTP(DEMO.active, Number(await requestRecoveryPin()));
     await s.api('forgetPassword.php', { accountNumber: DEMO.active, consumerPassword: 'first' });
-    const again = await s.api('forgetPassword.php', { accountNumber: DEMO.active, consumerPassword: 'second' });
+    const again = await s.api('forgetPassword.php', {
+      accountNumber: DEMO.active,
+      consumerPassword: 'second',
+    });
     expect(again.json.resetpass).toBe(false);
   });
 
@@ -191,18 +237,27 @@ describe('password recovery', () => {
     await checkOTP(DEMO.unregistered, Number(await requestRegistrationPin()));
     // The account goes online some other way while the registration confirmation is unused.
     await s.post('/dev/control', { accountNumber: DEMO.unregistered, registered: true });
-    const r = await s.api('forgetPassword.php', { accountNumber: DEMO.unregistered, consumerPassword: 'x' });
+    const r = await s.api('forgetPassword.php', {
+      accountNumber: DEMO.unregistered,
+      consumerPassword: 'x',
+    });
     expect(r.json.resetpass).toBe(false);
   });
 
   it('resetPassword refuses an address other than the one on record', async () => {
-    const r = await s.api('resetPassword.php', { accountNumber: DEMO.active, email: 'attacker@example.com' });
+    const r = await s.api('resetPassword.php', {
+      accountNumber: DEMO.active,
+      email: 'attacker@example.com',
+    });
     expect(r.json).toEqual({ invalidemail: true });
     await expect(s.lastPin(DEMO.active)).rejects.toThrow();
   });
 
   it('resetPassword makes no PIN for an account without an online account', async () => {
-    const r = await s.api('resetPassword.php', { accountNumber: DEMO.unregistered, email: NEW_EMAIL });
+    const r = await s.api('resetPassword.php', {
+      accountNumber: DEMO.unregistered,
+      email: NEW_EMAIL,
+    });
     expect(r.json).toEqual({ insertCode: false });
   });
 });

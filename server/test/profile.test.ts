@@ -25,7 +25,10 @@ describe('submitNewNumber', () => {
   });
 
   it('is refused for an account that is not signed-in capable', async () => {
-    const r = await s.api('submitNewNumber.php', { accountNumber: DEMO.suspended, phoneNewNumber: 9181234567 });
+    const r = await s.api('submitNewNumber.php', {
+      accountNumber: DEMO.suspended,
+      phoneNewNumber: 9181234567,
+    });
     expect(r.json).toEqual({ updatenumber: false });
   });
 });
@@ -35,27 +38,44 @@ describe('submitNewEmail', () => {
     s.api('submitNewEmail.php', { accountNumber: DEMO.active, consumerPasswordInput, emailNew });
 
   it.each<[string, string, string, Record<string, boolean>]>([
-    ['right password, valid address', DEMO.password, 'juan+new@example.org', { updatedemail: true }],
+    [
+      'right password, valid address',
+      DEMO.password,
+      'juan+new@example.org',
+      { updatedemail: true },
+    ],
     ['malformed address', DEMO.password, 'juan at example', { invalidemail: true }],
     ['wrong password', 'nope', 'juan+new@example.org', { incorrectpass: true }],
   ])('%s', async (_c, password, address, expected) => {
     expect((await change(password, address)).json).toEqual(expected);
-    expect((await record()).email).toBe(expected.updatedemail ? address : 'juan.delacruz@example.com');
+    expect((await record()).email).toBe(
+      expected.updatedemail ? address : 'juan.delacruz@example.com',
+    );
   });
 
   it('wrong passwords here count towards the sign-in limit', async () => {
     for (let i = 0; i < 5; i++) await change('nope', 'juan+new@example.org');
-    expect((await change(DEMO.password, 'juan+new@example.org')).json).toEqual({ incorrectpass: true });
-    const login = await s.api('checkConsumerLogin.php', { accountNumber: DEMO.active, consumerPassword: DEMO.password });
+    expect((await change(DEMO.password, 'juan+new@example.org')).json).toEqual({
+      incorrectpass: true,
+    });
+    const login = await s.api('checkConsumerLogin.php', {
+      accountNumber: DEMO.active,
+      consumerPassword: DEMO.password,
+    });
     expect(login.json.success).toBe(false);
   });
 });
 
 describe('submitResetPassword', () => {
   const change = (consumerPassword: string, consumerNewPassword: string) =>
-    s.api('submitResetPassword.php', { accountNumber: DEMO.active, consumerPassword, consumerNewPassword });
+    s.api('submitResetPassword.php', {
+      accountNumber: DEMO.active,
+      consumerPassword,
+      consumerNewPassword,
+    });
   const login = async (consumerPassword: string) =>
-    (await s.api('checkConsumerLogin.php', { accountNumber: DEMO.active, consumerPassword })).json.success;
+    (await s.api('checkConsumerLogin.php', { accountNumber: DEMO.active, consumerPassword })).json
+      .success;
 
   it('needs the current password', async () => {
     expect((await change('nope', 'changed')).json).toEqual({ incorrectcurrentpass: true });

@@ -9,14 +9,26 @@ const OPERATIONS: Array<[string, Record<string, unknown>]> = [
   ['checkConsumerLogin.php', { accountNumber: DEMO.active, consumerPassword: DEMO.password }],
   ['refreshConsumer.php', { accountNumber: DEMO.active }],
   ['confirmAccountNumber.php', { accountNumber: DEMO.active }],
-  ['createEmail.php', { accountNumber: DEMO.unregistered, email: 'liza.mendoza+water@example.com' }],
+  [
+    'createEmail.php',
+    { accountNumber: DEMO.unregistered, email: 'liza.mendoza+water@example.com' },
+  ],
   ['resetPassword.php', { accountNumber: DEMO.active, email: 'juan.delacruz@example.com' }],
   ['checkOTP.php', { accountNumber: DEMO.active, oneTimePIN: 123456 }],
-  ['submitRegistrationForm.php', { accountNumber: DEMO.unregistered, email: 'x@example.com', consumerPassword: 'pw' }],
+  [
+    'submitRegistrationForm.php',
+    { accountNumber: DEMO.unregistered, email: 'x@example.com', consumerPassword: 'pw' },
+  ],
   ['forgetPassword.php', { accountNumber: DEMO.active, consumerPassword: 'pw' }],
   ['submitNewNumber.php', { accountNumber: DEMO.active, phoneNewNumber: 9181234567 }],
-  ['submitNewEmail.php', { accountNumber: DEMO.active, consumerPasswordInput: DEMO.password, emailNew: 'a@example.com' }],
-  ['submitResetPassword.php', { accountNumber: DEMO.active, consumerPassword: DEMO.password, consumerNewPassword: 'pw2' }],
+  [
+    'submitNewEmail.php',
+    { accountNumber: DEMO.active, consumerPasswordInput: DEMO.password, emailNew: 'a@example.com' },
+  ],
+  [
+    'submitResetPassword.php',
+    { accountNumber: DEMO.active, consumerPassword: DEMO.password, consumerNewPassword: 'pw2' },
+  ],
   ['getBills.php', { accountNumber: DEMO.active }],
   ['unpaidBills.php', { accountNumber: DEMO.active }],
   [
@@ -32,8 +44,19 @@ const OPERATIONS: Array<[string, Record<string, unknown>]> = [
       readingDate: '2025-06-01',
     },
   ],
-  ['checkBillStatus.php', { checkouturl: 'http://127.0.0.1/checkout/x', accountNumber: DEMO.active }],
-  ['addTransaction.php', { accountNumber: DEMO.active, totalAmountDue: '246', checkouturl: 'x', readingDate: '2025-06-01' }],
+  [
+    'checkBillStatus.php',
+    { checkouturl: 'http://127.0.0.1/checkout/x', accountNumber: DEMO.active },
+  ],
+  [
+    'addTransaction.php',
+    {
+      accountNumber: DEMO.active,
+      totalAmountDue: '246',
+      checkouturl: 'x',
+      readingDate: '2025-06-01',
+    },
+  ],
   ['getReceipts.php', { accountNumber: DEMO.active }],
   ['getTransactions.php', { accountNumber: DEMO.active }],
   ['getTransactionsLimit.php', { accountNumber: DEMO.active }],
@@ -75,32 +98,35 @@ describe('bad requests', () => {
     }
   });
 
-  it.each(OPERATIONS)('%s: missing fields, wrong types and non-JSON get a 4xx JSON error', async (op, good) => {
-    const before = await snapshot();
-    // The first field of every operation is one it cannot do without.
-    const [first] = Object.keys(good);
-    const { [first]: _dropped, ...missing } = good;
-    const bad: Array<[string, unknown, string?]> = [
-      ['not JSON', '{"accountNumber": '],
-      ['empty body', ''],
-      ['empty object', {}],
-      ['missing field', missing],
-      ['wrong type', { ...good, [first]: { x: 1 } }],
-      ['null field', { ...good, [first]: null }],
-      ['array body', [good]],
-      ['form body', 'accountNumber=123456', 'application/x-www-form-urlencoded'],
-      ['text body', JSON.stringify(good), 'text/plain'],
-    ];
-    for (const [label, body, type] of bad) {
-      const r = await s.api(op, body, type ? { headers: { 'content-type': type } } : undefined);
-      expect(r.status, `${op} ${label}`).toBeGreaterThanOrEqual(400);
-      expect(r.status, `${op} ${label}`).toBeLessThan(500);
-      expect(r.headers.get('content-type'), `${op} ${label}`).toMatch(/^application\/json/);
-      expect(typeof r.json?.error, `${op} ${label}`).toBe('string');
-      expect(typeof r.json?.message, `${op} ${label}`).toBe('string');
-    }
-    expect(await snapshot()).toBe(before);
-  });
+  it.each(OPERATIONS)(
+    '%s: missing fields, wrong types and non-JSON get a 4xx JSON error',
+    async (op, good) => {
+      const before = await snapshot();
+      // The first field of every operation is one it cannot do without.
+      const [first] = Object.keys(good);
+      const { [first]: _dropped, ...missing } = good;
+      const bad: Array<[string, unknown, string?]> = [
+        ['not JSON', '{"accountNumber": '],
+        ['empty body', ''],
+        ['empty object', {}],
+        ['missing field', missing],
+        ['wrong type', { ...good, [first]: { x: 1 } }],
+        ['null field', { ...good, [first]: null }],
+        ['array body', [good]],
+        ['form body', 'accountNumber=123456', 'application/x-www-form-urlencoded'],
+        ['text body', JSON.stringify(good), 'text/plain'],
+      ];
+      for (const [label, body, type] of bad) {
+        const r = await s.api(op, body, type ? { headers: { 'content-type': type } } : undefined);
+        expect(r.status, `${op} ${label}`).toBeGreaterThanOrEqual(400);
+        expect(r.status, `${op} ${label}`).toBeLessThan(500);
+        expect(r.headers.get('content-type'), `${op} ${label}`).toMatch(/^application\/json/);
+        expect(typeof r.json?.error, `${op} ${label}`).toBe('string');
+        expect(typeof r.json?.message, `${op} ${label}`).toBe('string');
+      }
+      expect(await snapshot()).toBe(before);
+    },
+  );
 
   it.each([
     ['checkOTP.php', { accountNumber: DEMO.active, oneTimePIN: '123456' }],
@@ -109,7 +135,10 @@ describe('bad requests', () => {
     ['checkConsumerLogin.php', { accountNumber: DEMO.active, consumerPassword: 12345 }],
     ['checkConsumerLogin.php', { accountNumber: true, consumerPassword: DEMO.password }],
     ['checkConsumerLogin.php', { accountNumber: 12.5, consumerPassword: DEMO.password }],
-    ['submitResetPassword.php', { accountNumber: DEMO.active, consumerPassword: DEMO.password, consumerNewPassword: '' }],
+    [
+      'submitResetPassword.php',
+      { accountNumber: DEMO.active, consumerPassword: DEMO.password, consumerNewPassword: '' },
+    ],
     ['getSOA.php', { accountNumber: DEMO.active, year: ['2025'] }],
   ])('%s refuses %j with a 400', async (op, body) => {
     const before = await snapshot();
@@ -123,13 +152,20 @@ describe('bad requests', () => {
     'SQL-shaped account number %j finds nothing and changes nothing',
     async (accountNumber) => {
       const before = await snapshot();
-      expect((await s.api('checkConsumerLogin.php', { accountNumber, consumerPassword: "' OR '1'='1" })).json).toEqual({
+      expect(
+        (await s.api('checkConsumerLogin.php', { accountNumber, consumerPassword: "' OR '1'='1" }))
+          .json,
+      ).toEqual({
         success: false,
         notfound: true,
       });
-      expect((await s.api('refreshConsumer.php', { accountNumber })).json).toEqual({ success: false });
+      expect((await s.api('refreshConsumer.php', { accountNumber })).json).toEqual({
+        success: false,
+      });
       expect((await s.api('getBills.php', { accountNumber })).json).toEqual([]);
-      expect((await s.api('deleteMessage.php', { notifID: "1 OR 1=1" })).json).toEqual({ deleted: false });
+      expect((await s.api('deleteMessage.php', { notifID: '1 OR 1=1' })).json).toEqual({
+        deleted: false,
+      });
       expect(await snapshot()).toBe(before);
     },
   );
@@ -151,12 +187,22 @@ describe('secrets never leave the server', () => {
     const replies: string[] = [];
     for (const [op, body] of OPERATIONS) replies.push((await s.api(op, body)).text);
     for (const accountNumber of Object.values(DEMO)) {
-      replies.push((await s.api('checkConsumerLogin.php', { accountNumber, consumerPassword: DEMO.password })).text);
+      replies.push(
+        (await s.api('checkConsumerLogin.php', { accountNumber, consumerPassword: DEMO.password }))
+          .text,
+      );
       replies.push((await s.api('refreshConsumer.php', { accountNumber })).text);
     }
     const all = replies.join('\n');
     expect(all).toContain('"success":true');
-    for (const secret of ['consumerPassword', 'password', 'scrypt$', 'hash', DEMO.password, 'pw2']) {
+    for (const secret of [
+      'consumerPassword',
+      'password',
+      'scrypt$',
+      'hash',
+      DEMO.password,
+      'pw2',
+    ]) {
       expect(all).not.toContain(secret);
     }
   });
@@ -169,13 +215,22 @@ describe('settings', () => {
     s = await startServer();
     const r = await s.post('/dev/control', { accountNumber: DEMO.active, suspended: true });
     expect(r.status).toBe(404);
-    expect((await s.api('refreshConsumer.php', { accountNumber: DEMO.active })).json.success).toBe(true);
+    expect((await s.api('refreshConsumer.php', { accountNumber: DEMO.active })).json.success).toBe(
+      true,
+    );
   });
 
   it('with test control on, an account can be suspended and reset', async () => {
     s = await startServer({ testControl: true });
-    expect((await s.post('/dev/control', { accountNumber: DEMO.active, suspended: true, unreadMessages: 7 })).json)
-      .toMatchObject({ suspended: true, unreadMessages: 7 });
+    expect(
+      (
+        await s.post('/dev/control', {
+          accountNumber: DEMO.active,
+          suspended: true,
+          unreadMessages: 7,
+        })
+      ).json,
+    ).toMatchObject({ suspended: true, unreadMessages: 7 });
     expect((await s.api('refreshConsumer.php', { accountNumber: DEMO.active })).json).toEqual({
       success: false,
       suspended: true,
@@ -184,22 +239,36 @@ describe('settings', () => {
     const { json } = await s.api('refreshConsumer.php', { accountNumber: DEMO.active });
     expect(json.success).toBe(true);
     expect((await s.api('getNewMessages.php', { accountNumber: DEMO.active })).json.length).toBe(2);
-    expect((await s.post('/dev/control', { accountNumber: '999999', reset: true })).status).toBe(404);
-    expect((await s.post('/dev/control', { accountNumber: DEMO.active, bills: 'all' })).status).toBe(400);
+    expect((await s.post('/dev/control', { accountNumber: '999999', reset: true })).status).toBe(
+      404,
+    );
+    expect(
+      (await s.post('/dev/control', { accountNumber: DEMO.active, bills: 'all' })).status,
+    ).toBe(400);
   });
 
   it('with SMTP settings the mailbox is gone and no PIN is readable', async () => {
     // Nothing listens on port 9: the mail cannot go out, and the PIN request says so.
-    s = await startServer({ smtp: { host: '127.0.0.1', port: 9, secure: false, from: 'x@example.com' } });
+    s = await startServer({
+      smtp: { host: '127.0.0.1', port: 9, secure: false, from: 'x@example.com' },
+    });
     expect((await s.get('/dev/mailbox')).status).toBe(404);
-    const r = await s.api('resetPassword.php', { accountNumber: DEMO.active, email: 'juan.delacruz@example.com' });
+    const r = await s.api('resetPassword.php', {
+      accountNumber: DEMO.active,
+      email: 'juan.delacruz@example.com',
+    });
     expect(r.json).toEqual({ insertCode: false });
-    expect((await s.get('/dev/mailbox', { headers: { accept: 'application/json' } })).status).toBe(404);
+    expect((await s.get('/dev/mailbox', { headers: { accept: 'application/json' } })).status).toBe(
+      404,
+    );
   });
 
   it('the dev mailbox is an escaped HTML page unless JSON is asked for', async () => {
     s = await startServer();
-    await s.api('resetPassword.php', { accountNumber: DEMO.active, email: 'juan.delacruz@example.com' });
+    await s.api('resetPassword.php', {
+      accountNumber: DEMO.active,
+      email: 'juan.delacruz@example.com',
+    });
     const html = await s.get('/dev/mailbox');
     expect(html.headers.get('content-type')).toMatch(/^text\/html/);
     expect(html.text).toContain(await s.lastPin(DEMO.active));
@@ -210,12 +279,18 @@ describe('settings', () => {
     const preflight = (origin: string) =>
       s.get('/php-balten-consumer/backend/refreshConsumer.php', {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
       });
     for (const origin of ['http://localhost:4200', 'capacitor://localhost', 'https://localhost']) {
       expect((await preflight(origin)).headers.get('access-control-allow-origin')).toBe(origin);
     }
-    expect((await preflight('http://evil.example')).headers.get('access-control-allow-origin')).toBeNull();
+    expect(
+      (await preflight('http://evil.example')).headers.get('access-control-allow-origin'),
+    ).toBeNull();
   });
 
   it('serves the built app with a fallback to index.html for page paths', async () => {

@@ -14,12 +14,27 @@ const login = (accountNumber: string | number, consumerPassword: string) =>
 describe('checkLogin', () => {
   it.each([
     ['active account, right password', DEMO.active, DEMO.password, { success: true }],
-    ['registration not yet reviewed', DEMO.unreviewed, DEMO.password, { success: false, invalid: true }],
-    ['in the records without an online account', DEMO.unregistered, DEMO.password, { success: false, notRegistered: true }],
+    [
+      'registration not yet reviewed',
+      DEMO.unreviewed,
+      DEMO.password,
+      { success: false, invalid: true },
+    ],
+    [
+      'in the records without an online account',
+      DEMO.unregistered,
+      DEMO.password,
+      { success: false, notRegistered: true },
+    ],
     ['no such account', '999999', DEMO.password, { success: false, notfound: true }],
     ['suspended', DEMO.suspended, DEMO.password, { success: false, suspended: true }],
     ['wrong password: no flag true', DEMO.active, 'not-it', { success: false }],
-    ['wrong password on a suspended account tells nothing', DEMO.suspended, 'not-it', { success: false }],
+    [
+      'wrong password on a suspended account tells nothing',
+      DEMO.suspended,
+      'not-it',
+      { success: false },
+    ],
   ])('%s', async (_case, account, password, expected) => {
     const r = await login(account, password);
     expect(r.status).toBe(200);
@@ -53,7 +68,8 @@ describe('checkLogin', () => {
   });
 
   it('stops checking passwords after five wrong ones in 15 minutes, even the right one', async () => {
-    for (let i = 0; i < 5; i++) expect((await login(DEMO.active, `wrong-${i}`)).json).toEqual({ success: false });
+    for (let i = 0; i < 5; i++)
+      expect((await login(DEMO.active, `wrong-${i}`)).json).toEqual({ success: false });
     expect((await login(DEMO.active, DEMO.password)).json).toEqual({ success: false });
     // The other accounts are not affected.
     expect((await login(DEMO.unreviewed, DEMO.password)).json.invalid).toBe(true);

@@ -27,7 +27,14 @@ beforeAll(async () => {
   // picked beforehand could be taken by another test's server in the meantime.
   child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: '0', DATA_DIR: dataDir, WORKERS: '2', LOG_LEVEL: 'warn', SMTP_HOST: '' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      DATA_DIR: dataDir,
+      WORKERS: '2',
+      LOG_LEVEL: 'warn',
+      SMTP_HOST: '',
+    },
     stdio: ['ignore', 'pipe', 'ignore'],
   });
   base = await new Promise<string>((resolve, reject) => {
@@ -42,7 +49,8 @@ beforeAll(async () => {
   child.stdout?.resume();
   for (let i = 0; i < 150; i++) {
     try {
-      if ((await fetch(`${base}/php-balten-consumer/backend/check_mobile_connection.php`)).ok) return;
+      if ((await fetch(`${base}/php-balten-consumer/backend/check_mobile_connection.php`)).ok)
+        return;
     } catch {
       await new Promise((r) => setTimeout(r, 200));
     }
@@ -60,30 +68,48 @@ afterAll(async () => {
 
 describe('with worker processes', () => {
   it('password recovery works across workers, and SIGTERM stops them all', async () => {
-    expect(await api('resetPassword.php', { accountNumber: '123456', email: 'juan.delacruz@example.com' })).toEqual({
+    expect(
+      await api('resetPassword.php', {
+        accountNumber: '123456',
+        email: 'juan.delacruz@example.com',
+      }),
+    ).toEqual({
       insertCode: true,
     });
     // Read the mailbox twice: both workers must see the same mail.
     const mail = await Promise.all(
-      [0, 1].map(async () => (await fetch(`${base}/dev/mailbox`, { headers: { accept: 'application/json' } })).json()),
+      [0, 1].map(async () =>
+        (await fetch(`${base}/dev/mailbox`, { headers: { accept: 'application/json' } })).json(),
+      ),
     );
     expect(mail[0][0].pin).toMatch(/^\d{6}$/);
     expect(mail[1][0].pin).toBe(mail[0][0].pin);
-    expect(await api('checkOTP.php', { accountNumber: '123456', oneTimePIN: Number(mail[0][0].pin) })).toEqual({
+    expect(
+      await api('checkOTP.php', { accountNumber: '123456', oneTimePIN: Number(mail[0][0].pin) }),
+    ).toEqual({
       checkOTP: true,
     });
-    expect(await api('forgetPassword.php', { accountNumber: '123456', consumerPassword: 'after reset' })).toEqual({
+    expect(
+      await api('forgetPassword.php', { accountNumber: '123456', consumerPassword: 'after reset' }),
+    ).toEqual({
       resetpass: true,
     });
     for (let i = 0; i < 2; i++) {
-      expect((await api('checkConsumerLogin.php', { accountNumber: '123456', consumerPassword: 'after reset' })).success).toBe(
-        true,
-      );
+      expect(
+        (
+          await api('checkConsumerLogin.php', {
+            accountNumber: '123456',
+            consumerPassword: 'after reset',
+          })
+        ).success,
+      ).toBe(true);
     }
 
     child.kill('SIGTERM');
     const code = await new Promise((r) => child.once('exit', (c) => r(c)));
     expect(code).toBe(0);
-    await expect(fetch(`${base}/php-balten-consumer/backend/check_mobile_connection.php`)).rejects.toThrow();
+    await expect(
+      fetch(`${base}/php-balten-consumer/backend/check_mobile_connection.php`),
+    ).rejects.toThrow();
   }, 30_000);
 });
