@@ -1,5 +1,5 @@
-// Installs what a fresh clone is missing: npm packages (app and reference backend) and,
-// for the browser tests, Debian's Chromium when running as root.
+// Installs what a fresh clone is missing: npm packages (one workspace: app and reference
+// backend) and, for the browser tests, Debian's Chromium when running as root.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
@@ -15,16 +15,10 @@ export function run(command, args, options = {}) {
 }
 
 export function ensurePackages() {
+  // One workspace: the root install also installs the reference backend's packages.
   if (!existsSync(`${root}node_modules/.package-lock.json`)) {
-    console.log('installing npm packages of the app ...');
+    console.log('installing npm packages (app and reference backend) ...');
     run('npm', ['ci', '--no-audit', '--no-fund']);
-  }
-  if (
-    existsSync(`${root}server/package.json`) &&
-    !existsSync(`${root}server/node_modules/.package-lock.json`)
-  ) {
-    console.log('installing npm packages of the reference backend ...');
-    run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: `${root}server` });
   }
 }
 
