@@ -4,7 +4,7 @@ import type {
   RefresherCustomEvent,
   SpinnerTypes,
 } from '@ionic/core/components';
-import { ApiService } from '../api.service';
+import { ApiService } from '../api/api.service';
 import { ConsumerRecord, consumerResult, firstFlag } from '../api/records';
 import { ConsumerStore } from './consumer-store';
 import { BusyHandle, Notices } from './notices';
