@@ -1,47 +1,80 @@
-// Benchmarks (figures, never pass/fail): the initial JavaScript of the production build,
-// the time to the painted launch screen under 4x CPU slowdown, then every scripts/bench/*.mjs.
-// Usage: node scripts/bench.mjs [name ...]   (names of scripts/bench/<name>.mjs; "size", "startup")
+// Benchmarks: figures, each goal printed with "met" or "missed"; nothing here fails a build.
+//  size     the initial files (index.html's scripts, the chunks they import statically, its
+//           stylesheets), raw and gzip, by package, and as a ratio to a bare Ionic tabs app
+//           (scripts/bench/bare-tabs) built with the same tools in the same run
+//  startup  the launch screen painted, 4x CPU slowdown
+//  then every scripts/bench/*.mjs (its default export gets { browser, baseUrl, goal, ... }).
+// Usage: node scripts/bench.mjs [name ...]   (size, startup, or names of scripts/bench/<name>.mjs)
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { readdirSync } from 'node:fs';
 import { basename } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build } from './build.mjs';
+import { build, ngBuild } from './build.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { ensureChromium, ensurePackages } from './setup.mjs';
+import { byPackage, initialFiles, kB, printTable, totals } from './bench/lib/size.mjs';
+import { launchTimes } from './bench/lib/launch.mjs';
+import { list, ms } from './bench/lib/app.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.BENCH_PORT ?? 8799);
 const dir = '.e2e-build-bench';
+const bareDir = '.e2e-build-bench-bare';
+const benchDir = `${root}scripts/bench`;
 const wanted = process.argv.slice(2);
 const want = (name) => wanted.length === 0 || wanted.includes(name);
 
-ensurePackages();
-ensureChromium();
-build(`http://127.0.0.1:${port}/php-balten-consumer/backend/`, ['--output-path', dir]);
-const www = `${root}${dir}/browser`;
-
-/** The scripts that index.html loads before anything else: the initial chunk. */
-export function initialScripts(folder) {
-  const html = readFileSync(`${folder}/index.html`, 'utf8');
-  const names = new Set();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) names.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g))
-    names.add(m[1]);
-  return [...names];
+/** Every goal met or missed, in the order measured; printed again at the end. */
+const goals = [];
+function goal(figure, value, limit, { unit = 'ms', strict = false } = {}) {
+  const met = strict ? value < limit : value <= limit;
+  const shown = unit === 'kB' ? kB(value * 1000) : unit === 'ms' ? ms(value) : value.toFixed(2);
+  const bound = unit === 'kB' ? kB(limit * 1000) : unit === 'ms' ? ms(limit) : String(limit);
+  const line = `${figure}: ${shown} (goal ${strict ? '<' : '<='} ${bound}) ${met ? 'met' : 'missed'}`;
+  goals.push(line);
+  console.log(`  GOAL ${line}`);
+  return met;
 }
 
+ensurePackages();
+ensureChromium();
+const started = Date.now();
+build(
+  `http://127.0.0.1:${port}/php-balten-consumer/backend/`,
+  ['--output-path', dir, '--stats-json'],
+  {
+    quiet: true,
+  },
+);
+const www = `${root}${dir}/browser`;
+
 if (want('size')) {
-  let raw = 0;
-  let gz = 0;
-  for (const name of initialScripts(www)) {
-    const bytes = readFileSync(`${www}/${name}`);
-    raw += bytes.length;
-    gz += gzipSync(bytes, { level: 9 }).length;
-  }
+  console.log('building the bare Ionic tabs app (scripts/bench/bare-tabs)');
+  ngBuild(['--output-path', `${root}${bareDir}`, '--stats-json'], {
+    quiet: true,
+    cwd: `${benchDir}/bare-tabs`,
+  });
+  const files = initialFiles(www);
+  const app = totals(files);
+  const bare = totals(initialFiles(`${root}${bareDir}/browser`));
   console.log(
-    `initial JavaScript: ${(raw / 1000).toFixed(1)} kB raw, ${(gz / 1000).toFixed(1)} kB gzip`,
+    `initial JS + CSS (index.html's scripts, their static imports, its stylesheets): ` +
+      `${app.files} files (${app.jsFiles} JS, ${app.cssFiles} CSS), ${kB(app.raw)} raw, ` +
+      `${kB(app.gzip)} gzip (JS ${kB(app.jsGzip)}, CSS ${kB(app.cssGzip)})`,
   );
+  printTable(byPackage(`${root}${dir}/stats.json`, files), files);
+  console.log(
+    `bare Ionic tabs app, same tools and run: ${bare.files} files, ${kB(bare.raw)} raw, ` +
+      `${kB(bare.gzip)} gzip (JS ${kB(bare.jsGzip)}, CSS ${kB(bare.cssGzip)})`,
+  );
+  printTable(
+    byPackage(`${root}${bareDir}/stats.json`, initialFiles(`${root}${bareDir}/browser`)),
+    [],
+  );
+  goal('initial JS + CSS, gzip', app.gzip / 1000, 140, { unit: 'kB' });
+  goal('initial JS + CSS gzip as a ratio to the bare Ionic tabs app', app.gzip / bare.gzip, 0.95, {
+    unit: 'ratio',
+  });
 }
 
 const server = spawn(process.execPath, [`${root}scripts/serve.mjs`, www, String(port)], {
@@ -53,43 +86,27 @@ const baseUrl = `http://127.0.0.1:${port}`;
 
 try {
   if (want('startup')) {
-    const times = [];
-    for (let i = 0; i < 7; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.route('**/php-balten-consumer/backend/**', (route) => route.abort());
-      await page.goto(`${baseUrl}/`);
-      await page.locator('app-loader ion-spinner').waitFor({ state: 'visible' });
-      await page.locator('app-loader img').evaluate((img) => img.decode?.());
-      // Time of the first paint after the launch screen is in the page.
-      const ms = await page.evaluate(
-        () =>
-          new Promise((resolve) =>
-            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))),
-          ),
-      );
-      times.push(ms);
-      await context.close();
-    }
-    times.sort((a, b) => a - b);
-    const median = times[Math.floor(times.length / 2)];
+    const { times, median } = await launchTimes(browser, `${baseUrl}/`, { runs: 7, cpu: 4 });
     console.log(
-      `launch screen painted (4x CPU slowdown): median ${median.toFixed(0)} ms over ${times.length} runs [${times.map((t) => t.toFixed(0)).join(', ')}]`,
+      `launch screen painted (4x CPU): median ${ms(median)} over ${times.length} runs ${list(times)}`,
     );
+    goal('launch screen painted, 4x CPU', median, 700);
   }
 
-  const benchDir = `${root}scripts/bench`;
   for (const file of readdirSync(benchDir)
     .filter((f) => f.endsWith('.mjs'))
     .sort()) {
     const name = basename(file, '.mjs');
     if (!want(name)) continue;
     const { default: run } = await import(`${benchDir}/${file}`);
-    await run({ browser, baseUrl });
+    await run({ browser, baseUrl, goal, www, root, port });
   }
 } finally {
   await browser.close();
   server.kill();
+}
+
+if (goals.length > 0) {
+  console.log(`\ngoals (${((Date.now() - started) / 60000).toFixed(1)} min):`);
+  for (const line of goals) console.log(`  ${line}`);
 }
