@@ -12,7 +12,14 @@ import { chromium } from '@playwright/test';
 import { build, ngBuild } from './build.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { ensureChromium, ensurePackages } from './setup.mjs';
-import { byPackage, initialFiles, kB, printTable, totals } from './bench/lib/size.mjs';
+import {
+  byPackage,
+  closureFromStats,
+  initialFiles,
+  kB,
+  printTable,
+  totals,
+} from './bench/lib/size.mjs';
 import { launchTimes } from './bench/lib/launch.mjs';
 import { list, ms } from './bench/lib/app.mjs';
 
@@ -63,6 +70,8 @@ if (want('size')) {
       `${kB(app.gzip)} gzip (JS ${kB(app.jsGzip)}, CSS ${kB(app.cssGzip)})`,
   );
   printTable(byPackage(`${root}${dir}/stats.json`, files), files);
+  const differ = closureFromStats(`${root}${dir}/stats.json`, files);
+  if (differ.length > 0) console.log(`  (the build's stats count these differently: ${differ})`);
   console.log(
     `bare Ionic tabs app, same tools and run: ${bare.files} files, ${kB(bare.raw)} raw, ` +
       `${kB(bare.gzip)} gzip (JS ${kB(bare.jsGzip)}, CSS ${kB(bare.cssGzip)})`,

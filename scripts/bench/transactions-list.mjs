@@ -102,12 +102,15 @@ async function run(browser, baseUrl, { cpu, shown }) {
 const RUNS = 3;
 const ms = (values) => values.map((v) => v.toFixed(0)).join('/');
 
-export default async function ({ browser, baseUrl }) {
+export default async function ({ browser, baseUrl, goal }) {
+  let longestAt4x = 0;
   for (const shown of [2000, 20]) {
     for (const cpu of [1, 4]) {
       const runs = [];
       for (let i = 0; i < RUNS; i++) runs.push(await run(browser, baseUrl, { cpu, shown }));
       const worst = Math.max(...runs.map((r) => r.longest));
+      const middle = [...runs.map((r) => r.longest)].sort((a, b) => a - b)[Math.floor(RUNS / 2)];
+      if (cpu === 4) longestAt4x = Math.max(longestAt4x, middle);
       console.log(
         `transactions list, ${shown} rows shown -> 2000-row reply (${cpu}x CPU, ${RUNS} runs): ` +
           `longest main-thread block ${worst > 0 ? `${worst.toFixed(0)} ms` : 'under 50 ms (no long task)'}` +
@@ -116,4 +119,8 @@ export default async function ({ browser, baseUrl }) {
       );
     }
   }
+  // The median run of each case, the worse case; no long task (none of 50 ms or more) is 0.
+  goal?.('2,000-row list replaced, longest main-thread task, 4x CPU', longestAt4x, 50, {
+    strict: true,
+  });
 }

@@ -119,7 +119,7 @@ function instrument() {
       for (const node of record.addedNodes)
         if (overlays.test(node.nodeName))
           b.added.push({ tag: node.nodeName.toLowerCase(), t: performance.now() });
-  }).observe(document.documentElement, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
 
   /** Whether `el` is on screen: laid out in the viewport, nothing above it hidden or (nearly) transparent. */
   b.visible = (el, minOpacity = 0.1) => {

@@ -101,3 +101,21 @@ export function printTable(rows, files) {
 }
 
 export { kB };
+
+/** The build's own account of the static closure, to check the walk of the files against. */
+export function closureFromStats(statsFile, files) {
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const entries = files.filter((f) => f.kind === 'js' && /^main-/.test(f.name)).map((f) => f.name);
+  const seen = new Set();
+  const visit = (name) => {
+    if (seen.has(name) || !outputs[name]) return;
+    seen.add(name);
+    for (const i of outputs[name].imports) if (i.kind === 'import-statement') visit(i.path);
+  };
+  entries.forEach(visit);
+  const walked = new Set(files.filter((f) => f.kind === 'js').map((f) => f.name));
+  const differ = [...seen]
+    .filter((n) => !walked.has(n))
+    .concat([...walked].filter((n) => !seen.has(n)));
+  return differ;
+}
