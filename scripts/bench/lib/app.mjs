@@ -52,19 +52,44 @@ const message = (i) => ({
   notifStatus: i < 2 ? 'unread' : 'read',
 });
 
+const receipt = (i) => ({
+  billID: String(100 + i),
+  totalAmountDue: String(400 + i),
+  receiptDate: '2026-11-05',
+  receiptTime: '10:00 AM',
+  modeOfPayment: 'GCash',
+  cashierFirstname: 'Ana',
+  cashierLastname: 'Reyes',
+  readingDate: '2026-11-01',
+  datePaid: '2026-11-05',
+  timePaid: '10:00 AM',
+  periodFrom: '2026-10-01',
+});
+
+const transaction = (i) => ({
+  transactionID: `TX-${i + 1}`,
+  transactionDate: '2026-12-03',
+  transactionTime: '08:15 AM',
+  totalAmountDue: String(100 + i),
+  checkouturl: '',
+  transactionStatus: i % 2 ? 'success' : 'pending',
+});
+
+const rowsOf = (n, make) => Array.from({ length: n }, (_, i) => make(i));
+
 /** Instant replies for every screen of a signed-in consumer. */
 export function signedInReplies(overrides = {}) {
   return {
     check_mobile_connection: {},
     refreshConsumer: { success: true, result: RECORD },
-    getNewMessages: [{ count: 2 }],
-    getTransactionsLimit: [],
-    getTransactions: [],
+    getNewMessages: rowsOf(2, message),
+    getTransactionsLimit: rowsOf(3, transaction),
+    getTransactions: rowsOf(20, transaction),
     'gcash/gcashAPI': {},
-    getBills: Array.from({ length: 12 }, (_, i) => bill(i)),
+    getBills: rowsOf(12, bill),
     unpaidBills: [],
-    getReceipts: [],
-    getMessages: Array.from({ length: 12 }, (_, i) => message(i)),
+    getReceipts: rowsOf(8, receipt),
+    getMessages: rowsOf(12, message),
     markreadMessage: {},
     getBillYear: [{ year: '2026' }, { year: '2025' }],
     ...overrides,
