@@ -1,5 +1,5 @@
-import { inject } from '@angular/core';
-import { BusyHandle, BusyOptions, Notices } from '../../core/notices';
+import { BusyHandle, BusyOptions } from '../../core/notices';
+import { screenBusy } from '../../core/screen-busy';
 import { ScreenTimers, screenTimers } from '../../core/screen-timers';
 
 /** What came back from one request: the reply, or a transport failure. */
@@ -26,17 +26,12 @@ const NEVER = new Promise<never>(() => undefined);
  * screen's injection context; the waits and the indicators die with the screen.
  */
 export function signinSteps(): SigninSteps {
-  const notices = inject(Notices);
   const timers = screenTimers();
+  const busy = screenBusy(timers);
   return {
     timers,
-    async busyFor(options, ms) {
-      const busy = notices.busy(options);
-      // Leaving the screen (hardware back) cancels the wait; the spinner must go with it.
-      timers.onDestroy(() => busy.dismiss());
-      await timers.wait(ms);
-      return busy;
-    },
+    // Leaving the screen (hardware back) cancels the wait; the spinner goes with it.
+    busyFor: (options, ms) => busy.showFor(options, ms),
     async send(busy, request) {
       let sent: Sent;
       try {

@@ -21,6 +21,7 @@ import { Notices } from '../../../core/notices';
 import { Device } from '../../../core/platform';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
+import { screenBusy } from '../../../core/screen-busy';
 import { Snapshot } from '../../../core/snapshot';
 import { BillStatementComponent } from '../../../shared/documents/bill-statement.component';
 import {
@@ -97,6 +98,7 @@ export class ShowbillPage {
   private readonly snapshot = inject(Snapshot);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly timers = screenTimers();
+  private readonly busy = screenBusy(this.timers);
 
   /** Empty until the stored record has been read. */
   readonly bill = signal<CurrentBill>({});
@@ -127,8 +129,7 @@ export class ShowbillPage {
 
   /** After the two refreshes: make sure the backend answers, then prepare the checkout. */
   refreshToGetAPI(): void {
-    const busy = this.notices.busy({ message: 'Getting the latest bill...', spinner: 'lines' });
-    this.timers.onDestroy(() => busy.dismiss());
+    const busy = this.busy.show({ message: 'Getting the latest bill...', spinner: 'lines' });
     this.timers.after(500, async () => {
       try {
         await this.api.checkConnection();
@@ -175,8 +176,7 @@ export class ShowbillPage {
   /** "PROCEED TO PAYMENT": the amount checks on the values held 700 ms later, then the paid check. */
   payment(): void {
     void this.enterThird();
-    const busy = this.notices.busy({ message: 'Proceeding...', spinner: 'lines' });
-    this.timers.onDestroy(() => busy.dismiss());
+    const busy = this.busy.show({ message: 'Proceeding...', spinner: 'lines' });
     this.timers.after(700, () => {
       busy.dismiss();
       // This attempt keeps these values; a refresh answering later does not change it.
