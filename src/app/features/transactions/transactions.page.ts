@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -8,10 +8,10 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
-import { Scalar, TransactionRecord, rows } from '../../api/records';
+import { TransactionRecord } from '../../api/records';
 import { Notices } from '../../core/notices';
-import { refreshCycle } from '../../core/refresh-cycle';
-import { NO_REPLY, screenTimers } from '../../core/screen-timers';
+import { listScreen } from '../../core/list-screen';
+import { screenTimers } from '../../core/screen-timers';
 import { SteppedList, Steps, inBlocks } from './stepped-list';
 import { TransactionRow, transactionRows } from '../../shared/transaction-row';
 
@@ -41,47 +41,43 @@ export class TransactionsPage {
   private readonly notices = inject(Notices);
   private readonly timers = screenTimers();
 
-  readonly accountNumber = signal<Scalar | undefined>(undefined);
   /** The rows of the latest reply, as they reach the screen. */
   readonly dataview = new SteppedList<TransactionRow>(this.timers, ROW_STEPS);
   readonly blocks = computed(() => inBlocks(this.dataview.shown(), ROWS_PER_BLOCK));
 
-  readonly cycle = refreshCycle({
+  private readonly list = listScreen<TransactionRecord>({
     busy: { spinner: 'crescent' },
     delay: 200,
-    handlesSuspension: true,
-    show: (record) => this.accountNumber.set(record.accountNumber),
-    next: () => void this.getTransactions(),
+    request: (account) => this.api.getTransactions(account),
+    show: (found) => this.dataview.replace(transactionRows(found)),
+    empty: () =>
+      void this.notices.alert({
+        header: 'No data!',
+        message: 'No transactions found!.',
+        buttons: ['OK'],
+      }),
   });
+  readonly accountNumber = this.list.accountNumber;
+  readonly cycle = this.list.cycle;
 
   ionViewWillEnter(): void {
     this.onEnter();
   }
 
   onEnter(): void {
-    this.cycle.onEnter();
+    this.list.onEnter();
   }
 
   handleRefresh(event: Event): void {
-    this.cycle.repeatOnPull(event);
+    this.list.handleRefresh(event);
   }
 
   /** The end of the list: there are no pages, so the whole list comes again. */
   loadData(event: Event): void {
-    this.cycle.endOfList(event, () => this.getTransactions());
+    this.list.endOfList(event);
   }
 
-  async getTransactions(): Promise<void> {
-    const reply = await this.timers.whileShown(this.api.getTransactions(this.accountNumber()));
-    if (reply === NO_REPLY) return;
-    const found = rows<TransactionRecord>(reply);
-    this.dataview.replace(transactionRows(found));
-    if (found.length === 0) {
-      void this.notices.alert({
-        header: 'No data!',
-        message: 'No transactions found!.',
-        buttons: ['OK'],
-      });
-    }
+  getTransactions(): Promise<void> {
+    return this.list.load();
   }
 }

@@ -17,10 +17,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../../api/api.service';
-import { BillRecord, Scalar, count, rows } from '../../../api/records';
+import { BillRecord, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { refreshCycle } from '../../../core/refresh-cycle';
-import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
+import { listScreen } from '../../../core/list-screen';
 import { amountColor, peso } from '../../../shared/format';
 import { BILL_PARAMS, handOver } from '../../../shared/documents/handover';
 
@@ -52,47 +51,43 @@ export class BillPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
-  private readonly timers = screenTimers();
 
-  readonly accountNumber = signal<Scalar | undefined>(undefined);
   readonly bills = signal<BillRecord[]>([]);
   /** Nothing until the first answer. */
   readonly unpaid = signal<number | null>(null);
   protected readonly peso = peso;
   protected readonly amountColor = amountColor;
 
-  readonly cycle = refreshCycle({
+  private readonly list = listScreen<BillRecord>({
     busy: { message: 'Loading...', spinner: 'crescent' },
     delay: 500,
-    handlesSuspension: true,
-    show: (record) => this.accountNumber.set(record.accountNumber),
-    next: () => void this.getBills(),
+    request: (account) => this.api.getBills(account),
+    received: () => void this.unpaidBills(),
+    show: (bills) => this.bills.set(bills),
+    empty: () => void this.nobills(),
   });
+  readonly accountNumber = this.list.accountNumber;
+  readonly cycle = this.list.cycle;
 
   ionViewWillEnter(): void {
     this.onEnter();
   }
 
   onEnter(): void {
-    this.cycle.onEnter();
+    this.list.onEnter();
   }
 
   handleRefresh(event: Event): void {
-    this.cycle.repeatOnPull(event);
+    this.list.handleRefresh(event);
   }
 
   /** The whole list again (there is no paging); the trigger closes after 500 ms. */
   loadMore(event: Event): void {
-    this.cycle.endOfList(event, () => this.getBills());
+    this.list.endOfList(event);
   }
 
-  async getBills(): Promise<void> {
-    const reply = await this.timers.whileShown(this.api.getBills(this.accountNumber()));
-    if (reply === NO_REPLY) return;
-    void this.unpaidBills();
-    const bills = rows<BillRecord>(reply);
-    this.bills.set(bills);
-    if (bills.length === 0) void this.nobills();
+  getBills(): Promise<void> {
+    return this.list.load();
   }
 
   async unpaidBills(): Promise<void> {

@@ -17,10 +17,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../../api/api.service';
-import { ReceiptRecord, Scalar, count, rows } from '../../../api/records';
+import { ReceiptRecord, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { refreshCycle } from '../../../core/refresh-cycle';
-import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
+import { listScreen } from '../../../core/list-screen';
 import { peso } from '../../../shared/format';
 import { RECEIPT_PARAMS, handOver } from '../../../shared/documents/handover';
 
@@ -52,46 +51,42 @@ export class ReceiptPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
-  private readonly timers = screenTimers();
 
-  readonly accountNumber = signal<Scalar | undefined>(undefined);
   readonly receipts = signal<ReceiptRecord[]>([]);
   /** Nothing until the first answer. */
   readonly receiptCount = signal<number | null>(null);
   protected readonly peso = peso;
 
-  readonly cycle = refreshCycle({
+  private readonly list = listScreen<ReceiptRecord>({
     busy: { message: 'Loading...', spinner: 'crescent' },
     delay: 500,
-    handlesSuspension: true,
-    show: (record) => this.accountNumber.set(record.accountNumber),
-    next: () => void this.getReceipts(),
+    request: (account) => this.api.getReceipts(account),
+    received: (reply) => this.receiptCount.set(count(reply)),
+    show: (receipts) => this.receipts.set(receipts),
+    empty: () => void this.noReceipts(),
   });
+  readonly accountNumber = this.list.accountNumber;
+  readonly cycle = this.list.cycle;
 
   ionViewWillEnter(): void {
     this.onEnter();
   }
 
   onEnter(): void {
-    this.cycle.onEnter();
+    this.list.onEnter();
   }
 
   handleRefresh(event: Event): void {
-    this.cycle.repeatOnPull(event);
+    this.list.handleRefresh(event);
   }
 
   /** The whole list again (there is no paging); the trigger closes after 500 ms. */
   loadMore(event: Event): void {
-    this.cycle.endOfList(event, () => this.getReceipts());
+    this.list.endOfList(event);
   }
 
-  async getReceipts(): Promise<void> {
-    const reply = await this.timers.whileShown(this.api.getReceipts(this.accountNumber()));
-    if (reply === NO_REPLY) return;
-    this.receiptCount.set(count(reply));
-    const receipts = rows<ReceiptRecord>(reply);
-    this.receipts.set(receipts);
-    if (receipts.length === 0) void this.noReceipts();
+  getReceipts(): Promise<void> {
+    return this.list.load();
   }
 
   noReceipts(): Promise<HTMLIonAlertElement> {
