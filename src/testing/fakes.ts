@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
-import { ApiService } from '../app/api.service';
-import { TransportError } from '../app/core/debug-log';
+import { ApiService } from '../app/api/api.service';
+import { TransportError } from '../app/api/transport-log';
 import { Notices } from '../app/core/notices';
 import { Device } from '../app/core/platform';
 

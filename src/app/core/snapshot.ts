@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { debugLog } from './debug-log';
+import { debugLog } from '../api/transport-log';
 import { Notices } from './notices';
 import { Device } from './platform';
 

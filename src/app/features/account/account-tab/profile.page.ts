@@ -1,0 +1,143 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import {
+  cashOutline,
+  chatbubblesOutline,
+  codeOutline,
+  listOutline,
+  logOutOutline,
+  settingsOutline,
+} from 'ionicons/icons';
+import { ConsumerRecord } from '../../../api/records';
+import { Notices } from '../../../core/notices';
+import { Device } from '../../../core/platform';
+import { refreshCycle } from '../../../core/refresh-cycle';
+import { environment } from '../../../../environments/environment';
+import { RATES_MESSAGE, accountTabAddressLine, currentAddress, shown } from '../account-texts';
+
+/** The Account tab: who is signed in, where the service is, and the account menu. */
+@Component({
+  selector: 'app-profile',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonIcon,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+  ],
+  templateUrl: './profile.page.html',
+  styleUrl: './profile.page.scss',
+})
+export class ProfilePage {
+  private readonly notices = inject(Notices);
+  private readonly device = inject(Device);
+  private readonly nav = inject(NavController);
+
+  readonly name = signal('');
+  readonly accountNumber = signal('');
+  readonly address = signal('');
+
+  readonly cycle = refreshCycle({
+    busy: { spinner: 'crescent' },
+    delay: 500,
+    handlesSuspension: true,
+    show: (record) => this.show(record),
+  });
+
+  constructor() {
+    addIcons({
+      listOutline,
+      chatbubblesOutline,
+      cashOutline,
+      settingsOutline,
+      codeOutline,
+      logOutOutline,
+    });
+  }
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.cycle.onEnter();
+  }
+
+  /** Pull-to-refresh: after 500 ms one refresh, then the whole entry again. */
+  handleRefresh(event: Event): void {
+    this.cycle.refreshOnPull(event);
+  }
+
+  myprofile(): void {
+    void this.nav.navigateForward('/home/profile/myprofile');
+  }
+
+  statementofaccounts(): void {
+    void this.nav.navigateForward('/home/profile/statementofaccounts');
+  }
+
+  settings(): void {
+    void this.nav.navigateForward('/home/profile/settings');
+  }
+
+  contactUs(): void {
+    void this.notices.alert({
+      header: 'Contact Us!',
+      message: `Contact us via email: ${environment.contactEmail}`,
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        { text: 'Contact now', handler: () => this.contactNow() },
+      ],
+    });
+  }
+
+  contactNow(): void {
+    void this.device.openInAppBrowser(environment.webmailComposeUrl);
+  }
+
+  rates(): void {
+    void this.notices.okAlert('FEES TO BE PAID!', RATES_MESSAGE);
+  }
+
+  aboutUs(): void {
+    void this.notices.okAlert('About Us!', environment.credits);
+  }
+
+  logout(): void {
+    void this.notices.confirmLogout();
+  }
+
+  private show(record: ConsumerRecord): void {
+    this.name.set(`${shown(record.consumerFirstname)} ${shown(record.consumerLastname)}`);
+    this.accountNumber.set(shown(record.accountNumber));
+    this.address.set(currentAddress(record, accountTabAddressLine()));
+  }
+}

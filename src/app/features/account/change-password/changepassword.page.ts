@@ -1,0 +1,132 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiService } from '../../../api/api.service';
+import { Scalar, firstFlag } from '../../../api/records';
+import { Notices, ToastSettings } from '../../../core/notices';
+import { refreshCycle } from '../../../core/refresh-cycle';
+import { screenTimers } from '../../../core/screen-timers';
+import { screenBusy } from '../../../core/screen-busy';
+
+const MISMATCH: ToastSettings = {
+  message: 'New password did not match!',
+  duration: 4000,
+  position: 'top',
+  icon: 'key',
+  color: 'medium',
+};
+
+/** Replaces the account password: the current one, then the new one twice. */
+@Component({
+  selector: 'app-changepassword',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonInput,
+    IonFooter,
+    IonButton,
+  ],
+  templateUrl: './changepassword.page.html',
+  styleUrl: './changepassword.page.scss',
+})
+export class ChangepasswordPage {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavController);
+  private readonly timers = screenTimers();
+  private readonly busy = screenBusy(this.timers);
+
+  private accountNumber: Scalar | undefined;
+
+  // What the three fields hold; they only ever leave the screen in the request.
+  readonly consumerPassword = signal('');
+  readonly consumerNewPassword = signal('');
+  readonly consumerConfirmNewPassword = signal('');
+
+  readonly cycle = refreshCycle({
+    busy: null,
+    delay: 700,
+    handlesSuspension: true,
+    show: (record) => (this.accountNumber = record.accountNumber),
+  });
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.cycle.onEnter();
+  }
+
+  /** The text of an input event. */
+  typed(event: Event): string {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    return value ?? '';
+  }
+
+  canSubmit(): boolean {
+    return (
+      this.consumerPassword() !== '' &&
+      this.consumerNewPassword() !== '' &&
+      this.consumerConfirmNewPassword() !== ''
+    );
+  }
+
+  async resetPassword(): Promise<void> {
+    const busy = await this.busy.showFor({ message: 'Reseting...', spinner: 'lines-sharp' }, 1000);
+    // Exact text: letter case and blanks count.
+    if (this.consumerNewPassword() !== this.consumerConfirmNewPassword()) {
+      void this.notices.toast(MISMATCH);
+      busy.dismiss();
+      return;
+    }
+    busy.dismiss();
+    await this.submitResetPassword();
+  }
+
+  /** Sends the current and the new password; the confirmation stays on the device. */
+  async submitResetPassword(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.submitResetPassword(
+        this.accountNumber,
+        this.consumerPassword(),
+        this.consumerNewPassword(),
+      );
+    } catch {
+      void this.notices.connectionLost();
+      return;
+    }
+    switch (firstFlag(reply, ['resetpass', 'incorrectcurrentpass'] as const)) {
+      case 'resetpass':
+        await this.notices.okAlert('Success!', 'Your password was changed successfully!');
+        if (!this.timers.destroyed) void this.nav.navigateForward('/home/profile/settings');
+        break;
+      case 'incorrectcurrentpass':
+        void this.notices.okAlert('Error!', 'Incorrect current password!');
+        break;
+      default:
+        void this.notices.systemAlert('ERROR updating');
+    }
+  }
+}

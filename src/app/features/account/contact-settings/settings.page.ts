@@ -1,0 +1,214 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { callOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { ApiService } from '../../../api/api.service';
+import { ConsumerRecord, Scalar, firstFlag, flagTrue } from '../../../api/records';
+import { BusyOptions, Notices, ToastSettings } from '../../../core/notices';
+import { refreshCycle } from '../../../core/refresh-cycle';
+import { screenTimers } from '../../../core/screen-timers';
+import { screenBusy } from '../../../core/screen-busy';
+import { shown } from '../account-texts';
+import { emailValid, fieldNumber, mobileNumberAccepted } from './contact-rules';
+
+const UPDATING: BusyOptions = { message: 'Updating...', spinner: 'lines-sharp' };
+
+const INVALID_NUMBER: ToastSettings = {
+  message: 'Phone number is not valid. Please provide your valid mobile number!',
+  duration: 4000,
+  position: 'top',
+  icon: 'call',
+  color: 'medium',
+};
+
+/** The mobile number and e-mail address the utility reaches the consumer by, and the way to the password change. */
+@Component({
+  selector: 'app-settings',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonFooter,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonInput,
+    IonModal,
+    ReactiveFormsModule,
+  ],
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.scss',
+})
+export class SettingsPage {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavController);
+  private readonly timers = screenTimers();
+  private readonly busy = screenBusy(this.timers);
+
+  private accountNumber: Scalar | undefined;
+  readonly phoneNumber = signal('');
+  readonly email = signal('');
+
+  /** Whether each sheet is open; also cleared when a sheet is closed by back button or gesture. */
+  readonly isModalOpen = signal(false);
+  readonly isEmailModalOpen = signal(false);
+
+  /** The numeric field's text, kept as typed so that a reopened sheet shows it again. */
+  readonly phoneNewNumberText = signal('');
+  readonly phoneNewNumber = computed(() => fieldNumber(this.phoneNewNumberText()));
+  /**
+   * The new address. Its check only changes the note under the field: the field shows
+   * "Invalid email" once it has been left (touched) while holding no valid address.
+   */
+  readonly emailField = new FormControl('', {
+    nonNullable: true,
+    validators: (control) => (emailValid(control.value) ? null : { email: true }),
+  });
+  readonly emailNew = toSignal(this.emailField.valueChanges, { initialValue: '' });
+  /** Only ever sent with the request. */
+  readonly consumerPasswordInput = signal('');
+
+  readonly cycle = refreshCycle({
+    busy: null,
+    delay: 700,
+    handlesSuspension: true,
+    show: (record) => this.show(record),
+  });
+
+  constructor() {
+    addIcons({ callOutline, mailOutline, lockClosedOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.cycle.onEnter();
+  }
+
+  setOpen(isOpen: boolean): void {
+    this.isModalOpen.set(isOpen);
+  }
+
+  emailModalOpen(isOpen: boolean): void {
+    this.isEmailModalOpen.set(isOpen);
+  }
+
+  changepassword(): void {
+    void this.nav.navigateForward('/home/profile/settings/changepassword');
+  }
+
+  /** The text of an input event, for the screen's own copy of a field. */
+  typed(event: Event): string {
+    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    return value ?? '';
+  }
+
+  async updateMobileNumber(): Promise<void> {
+    const busy = await this.busy.showFor(UPDATING, 1000);
+    const phoneNewNumber = this.phoneNewNumber();
+    if (phoneNewNumber === null || !mobileNumberAccepted(phoneNewNumber)) {
+      void this.notices.toast(INVALID_NUMBER);
+      busy.dismiss();
+      return;
+    }
+    busy.dismiss();
+
+    let reply: unknown;
+    try {
+      reply = await this.api.submitNewNumber(this.accountNumber, phoneNewNumber);
+    } catch {
+      void this.notices.connectionLost();
+      return;
+    }
+    if (flagTrue(reply, 'updatenumber')) {
+      this.setOpen(false);
+      await this.notices.okAlert('Success!', 'Your mobile number was updated successfully!');
+      this.toAccountTab();
+    } else {
+      void this.notices.systemAlert('ERROR updating');
+    }
+  }
+
+  async updateEmailAddress(): Promise<void> {
+    const busy = await this.busy.showFor(UPDATING, 1000);
+
+    let reply: unknown;
+    try {
+      reply = await this.api.submitNewEmail(
+        this.accountNumber,
+        this.consumerPasswordInput(),
+        this.emailField.value,
+      );
+    } catch {
+      busy.dismiss();
+      void this.notices.connectionLost();
+      return;
+    }
+    const decided = firstFlag(reply, [
+      'updatedemail',
+      '!updatedemail',
+      'invalidemail',
+      'incorrectpass',
+    ] as const);
+    if (decided === 'updatedemail') this.emailModalOpen(false);
+    busy.dismiss();
+    switch (decided) {
+      case 'updatedemail':
+        await this.notices.okAlert('Success!', 'Your email address was updated successfully!');
+        this.toAccountTab();
+        break;
+      case '!updatedemail':
+        void this.notices.systemAlert('error update');
+        break;
+      case 'invalidemail':
+        void this.notices.okAlert('Invalid Email!', 'Please use a valid email.');
+        break;
+      case 'incorrectpass':
+        void this.notices.okAlert(
+          'Incorrect password!',
+          'Your password was incorrect! Please try again.',
+        );
+        break;
+      default:
+        void this.notices.systemAlert('ERROR updating');
+    }
+  }
+
+  // The Account tab renews the stored record on entry; the success alert stays over it.
+  // Its path has no trailing "/": the router would take "/home/profile/" for an unknown path.
+  private toAccountTab(): void {
+    if (!this.timers.destroyed) void this.nav.navigateForward('/home/profile');
+  }
+
+  private show(record: ConsumerRecord): void {
+    this.accountNumber = record.accountNumber;
+    this.phoneNumber.set(shown(record.phoneNumber));
+    this.email.set(shown(record.email));
+  }
+}

@@ -1,0 +1,83 @@
+import { Component, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { checkmarkCircleSharp } from 'ionicons/icons';
+import { ConsumerRecord } from '../../../api/records';
+import { refreshCycle } from '../../../core/refresh-cycle';
+import { currentAddress, fullName, profileDetailsAddressLine, shown } from '../account-texts';
+
+interface Details {
+  fullName: string;
+  accountNumber: string;
+  address: string;
+  bdate: string;
+  gender: string;
+  phoneNumber: string;
+  email: string;
+}
+
+/** The consumer's personal data as the utility holds it; read-only. */
+@Component({
+  selector: 'app-myprofile',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonChip,
+    IonIcon,
+  ],
+  templateUrl: './myprofile.page.html',
+  styleUrl: './myprofile.page.scss',
+})
+export class MyprofilePage {
+  readonly details = signal<Details | null>(null);
+
+  readonly cycle = refreshCycle({
+    busy: null,
+    delay: 700,
+    handlesSuspension: true,
+    show: (record) => this.details.set(detailsOf(record)),
+  });
+
+  constructor() {
+    addIcons({ checkmarkCircleSharp });
+  }
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.cycle.onEnter();
+  }
+}
+
+function detailsOf(record: ConsumerRecord): Details {
+  return {
+    fullName: fullName(record),
+    accountNumber: shown(record.accountNumber),
+    address: currentAddress(record, profileDetailsAddressLine()),
+    bdate: shown(record.bdate),
+    gender: shown(record.gender),
+    phoneNumber: shown(record.phoneNumber),
+    email: shown(record.email),
+  };
+}

@@ -1,0 +1,254 @@
+import { Component, ElementRef, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { downloadOutline, informationCircle } from 'ionicons/icons';
+import { ApiService } from '../../../api/api.service';
+import { ConsumerRecord, Scalar, textFlag } from '../../../api/records';
+import { DocumentConsumerComponent } from '../../../shared/documents/document-consumer.component';
+import { DocumentHeaderComponent } from '../../../shared/documents/document-header.component';
+import { debugLog } from '../../../api/transport-log';
+import { Notices } from '../../../core/notices';
+import { Device } from '../../../core/platform';
+import { refreshCycle } from '../../../core/refresh-cycle';
+import { screenTimers } from '../../../core/screen-timers';
+import { screenBusy } from '../../../core/screen-busy';
+import { Snapshot } from '../../../core/snapshot';
+import { BillStatementComponent } from '../../../shared/documents/bill-statement.component';
+import {
+  BELOW_MINIMUM,
+  GCASH_UNAVAILABLE,
+  NO_BILL,
+  belowMinimum,
+  gcashOutcome,
+  isNoBill,
+  isWebLink,
+  transactionNotice,
+} from '../../../shared/payment';
+
+/** The members of the stored record this screen shows or sends; no other is copied. */
+const FIELDS = [
+  'accountNumber',
+  'consumerFirstname',
+  'consumerMiddlename',
+  'consumerLastname',
+  'phoneNumber',
+  'email',
+  'brgy',
+  'periodTo',
+  'periodFrom',
+  'prevReading',
+  'presReading',
+  'consumption',
+  'dueDate',
+  'meterReader',
+  'readingDate',
+  'readingTime',
+  'totalAmountDue',
+  'billStatus',
+  'checkouturl',
+] as const;
+
+export type CurrentBill = Partial<Record<(typeof FIELDS)[number], Scalar>>;
+
+function currentBill(record: ConsumerRecord): CurrentBill {
+  const bill: CurrentBill = {};
+  for (const name of FIELDS) {
+    const value = record[name];
+    if (typeof value === 'string' || typeof value === 'number') bill[name] = value;
+  }
+  return bill;
+}
+
+/** The current bill as a water bill statement, its picture, and its payment through GCash. */
+@Component({
+  selector: 'app-showbill',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    DocumentHeaderComponent,
+    DocumentConsumerComponent,
+    BillStatementComponent,
+  ],
+  templateUrl: './showbill.page.html',
+  styleUrl: '../../../shared/documents/document.scss',
+})
+export class ShowbillPage {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly device = inject(Device);
+  private readonly snapshot = inject(Snapshot);
+  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly timers = screenTimers();
+  private readonly busy = screenBusy(this.timers);
+
+  /** Empty until the stored record has been read. */
+  readonly bill = signal<CurrentBill>({});
+
+  readonly cycle = refreshCycle({
+    busy: { spinner: 'bubbles' },
+    delay: 500,
+    handlesSuspension: true,
+    show: (record) => this.bill.set(currentBill(record)),
+    next: () => this.refreshToGetAPI(),
+  });
+
+  constructor() {
+    addIcons({ informationCircle, downloadOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.cycle.onEnter();
+  }
+
+  handleRefresh(event: Event): void {
+    this.cycle.refreshOnPull(event);
+  }
+
+  /** After the two refreshes: make sure the backend answers, then prepare the checkout. */
+  refreshToGetAPI(): void {
+    const busy = this.busy.show({ message: 'Getting the latest bill...', spinner: 'lines' });
+    this.timers.after(500, async () => {
+      try {
+        await this.api.checkConnection();
+      } catch {
+        busy.dismiss();
+        if (!this.timers.destroyed) void this.notices.connectionLost();
+        return;
+      }
+      busy.dismiss();
+      if (!this.timers.destroyed) void this.gcashpay();
+    });
+  }
+
+  /** Asks the backend to prepare the GCash checkout of the current bill. */
+  async gcashpay(): Promise<void> {
+    const bill = this.bill();
+    let reply: unknown;
+    try {
+      reply = await this.api.gcashPay({
+        accountNumber: bill.accountNumber,
+        consumerFirstname: bill.consumerFirstname,
+        consumerMiddlename: bill.consumerMiddlename,
+        consumerLastname: bill.consumerLastname,
+        phoneNumber: bill.phoneNumber,
+        email: bill.email,
+        totalAmountDue: bill.totalAmountDue,
+        readingDate: bill.readingDate,
+      });
+    } catch {
+      if (!this.timers.destroyed) await this.notices.systemAlert(GCASH_UNAVAILABLE);
+      return;
+    }
+    if (this.timers.destroyed) return;
+    void this.enterThird();
+    const outcome = gcashOutcome(reply);
+    if (outcome) await this.notices.systemAlert(outcome.text);
+  }
+
+  /** The third refresh: brings the prepared checkout link and any new status onto the screen. */
+  enterThird(): Promise<boolean> {
+    return this.cycle.refreshOnce();
+  }
+
+  /** "PROCEED TO PAYMENT": the amount checks on the values held 700 ms later, then the paid check. */
+  payment(): void {
+    void this.enterThird();
+    const busy = this.busy.show({ message: 'Proceeding...', spinner: 'lines' });
+    this.timers.after(700, () => {
+      busy.dismiss();
+      // This attempt keeps these values; a refresh answering later does not change it.
+      const attempt = this.bill();
+      if (isNoBill(attempt.totalAmountDue)) {
+        void this.notices.systemAlert(NO_BILL);
+      } else if (belowMinimum(attempt.totalAmountDue)) {
+        void this.notices.systemAlert(BELOW_MINIMUM);
+      } else {
+        void this.checkBillStatus(attempt);
+      }
+    });
+  }
+
+  /** Paid already: "Paid!". Otherwise record the attempt and open the checkout at once. */
+  async checkBillStatus(attempt: CurrentBill): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.checkBillStatus(attempt.checkouturl, attempt.accountNumber);
+    } catch {
+      if (!this.timers.destroyed) void this.notices.connectionLost();
+      return;
+    }
+    if (this.timers.destroyed) return;
+    if (textFlag(reply)) {
+      void this.ifPaid();
+      return;
+    }
+    // The link comes from outside the app: only a web address is opened.
+    const link = attempt.checkouturl;
+    if (!isWebLink(link)) {
+      debugLog.note(`refused checkout link: ${String(link)}`);
+      void this.notices.systemAlert(GCASH_UNAVAILABLE);
+      return;
+    }
+    void this.addTransaction(attempt);
+    this.device.openInAppBrowser(link).catch((error: unknown) => debugLog.error(error));
+  }
+
+  ifPaid(): Promise<HTMLIonAlertElement> {
+    return this.notices.okAlert(
+      'Paid!',
+      'Your payment for this bill was validated. This bill was already paid. Thank you!',
+    );
+  }
+
+  /** Records the payment attempt; the checkout is already open whatever the answer. */
+  async addTransaction(attempt: CurrentBill): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.addTransaction(
+        attempt.accountNumber,
+        attempt.totalAmountDue,
+        attempt.checkouturl,
+        attempt.readingDate,
+      );
+    } catch {
+      if (!this.timers.destroyed) void this.notices.connectionLost();
+      return;
+    }
+    const notice = transactionNotice(reply);
+    if (notice && !this.timers.destroyed) await this.notices.systemAlert(notice);
+  }
+
+  guide(): Promise<HTMLIonAlertElement> {
+    return this.notices.okAlert(
+      'Pay online with Gcash!',
+      'Click `Proceed to Payment` to pay your bill online through GCash. Just log in your GCash account to proceed for the payment. Wait for a message or email notification for your payment status. Thank you.',
+    );
+  }
+
+  downloadImage(): void {
+    void this.snapshot.downloadImage(this.host.nativeElement);
+  }
+}

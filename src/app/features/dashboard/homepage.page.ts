@@ -1,0 +1,177 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronForwardOutline, eyeOutline } from 'ionicons/icons';
+import { ApiService } from '../../api/api.service';
+import { ConsumerRecord, Scalar, TransactionRecord, rows } from '../../api/records';
+import { debugLog } from '../../api/transport-log';
+import { Notices } from '../../core/notices';
+import { refreshCycle } from '../../core/refresh-cycle';
+import { NO_REPLY, screenTimers } from '../../core/screen-timers';
+import { TransactionRow, peso, transactionRows } from '../../shared/transaction-row';
+import { gcashOutcome } from '../../shared/payment';
+
+/** The record members this screen shows and sends, in the order the payment update sends them. */
+export const DASHBOARD_FIELDS = [
+  'accountNumber',
+  'consumerFirstname',
+  'consumerMiddlename',
+  'consumerLastname',
+  'phoneNumber',
+  'email',
+  'totalAmountDue',
+  'readingDate',
+] as const;
+
+export type DashboardFields = Partial<Record<(typeof DASHBOARD_FIELDS)[number], Scalar>>;
+
+function pick(record: ConsumerRecord): DashboardFields {
+  const fields: DashboardFields = {};
+  for (const name of DASHBOARD_FIELDS) fields[name] = record[name];
+  return fields;
+}
+
+/** The dashboard: greeting, current bill, reports and the latest transactions. */
+@Component({
+  selector: 'app-homepage',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonChip,
+    IonButton,
+    IonIcon,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonThumbnail,
+    IonBadge,
+  ],
+  templateUrl: './homepage.page.html',
+  styleUrl: './homepage.page.scss',
+})
+export class HomepagePage {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavController);
+  private readonly timers = screenTimers();
+
+  readonly fields = signal<DashboardFields>({});
+  readonly dataview = signal<TransactionRow[]>([]);
+  readonly recentTransactionsShow = signal(true);
+  readonly peso = peso;
+
+  readonly cycle = refreshCycle({
+    busy: { message: 'Processing...', spinner: 'crescent' },
+    delay: 300,
+    handlesSuspension: true,
+    show: (record) => this.fields.set(pick(record)),
+    next: () => void this.getTransactionsLimit(),
+  });
+
+  constructor() {
+    addIcons({ eyeOutline, chevronForwardOutline });
+  }
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.cycle.onEnter();
+  }
+
+  handleRefresh(event: Event): void {
+    this.cycle.repeatOnPull(event);
+  }
+
+  /** The latest transactions; every reply, rows or none, also brings the payment data up to date. */
+  async getTransactionsLimit(): Promise<void> {
+    const reply = await this.timers.whileShown(
+      this.api.getTransactionsLimit(this.fields().accountNumber),
+    );
+    if (reply === NO_REPLY) return;
+    void this.gcashpay();
+    const found = rows<TransactionRecord>(reply);
+    if (found.length > 0) {
+      this.dataview.set(transactionRows(found));
+      this.recentTransactionsShow.set(true);
+    } else {
+      this.dataview.set([]);
+      this.recentTransactionsShow.set(false);
+      debugLog.note('no transactions data found');
+    }
+  }
+
+  /** Asks the backend to bring the current bill's online-payment data up to date. */
+  async gcashpay(): Promise<void> {
+    const fields = this.fields();
+    let reply: unknown;
+    try {
+      reply = await this.api.gcashPay({
+        accountNumber: fields.accountNumber,
+        consumerFirstname: fields.consumerFirstname,
+        consumerMiddlename: fields.consumerMiddlename,
+        consumerLastname: fields.consumerLastname,
+        phoneNumber: fields.phoneNumber,
+        email: fields.email,
+        totalAmountDue: fields.totalAmountDue,
+        readingDate: fields.readingDate,
+      });
+    } catch {
+      if (!this.timers.destroyed) {
+        await this.notices.systemAlert('GCash payment service temporarily unavailable.');
+      }
+      return;
+    }
+    if (this.timers.destroyed) return;
+    const outcome = gcashOutcome(reply);
+    // The amount refusal is only logged here; the current bill tells it when paying.
+    if (outcome?.amountRefused) debugLog.note(outcome.text);
+    else if (outcome) await this.notices.systemAlert(outcome.text);
+  }
+
+  showBill(): void {
+    void this.nav.navigateForward('/home/homepage/showbill');
+  }
+
+  bills(): void {
+    void this.nav.navigateForward('/home/homepage/bill');
+  }
+
+  receipts(): void {
+    void this.nav.navigateForward('/home/homepage/receipt');
+  }
+
+  /** "See all": the Transactions tab. */
+  seeAll(): void {
+    void this.nav.navigateRoot('/home/transactions');
+  }
+}

@@ -1,0 +1,142 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiService } from '../../../api/api.service';
+import { MessageRecord, Scalar, count } from '../../../api/records';
+import { Notices } from '../../../core/notices';
+import { listScreen } from '../../../core/list-screen';
+import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
+
+/** How a row looks by the message's status; null for a status that is neither. */
+export interface RowLook {
+  picture: string;
+  alt: string;
+  unread: boolean;
+}
+
+const UNREAD: RowLook = { picture: 'assets/img/close_message.png', alt: 'Unread', unread: true };
+const READ: RowLook = { picture: 'assets/img/message.png', alt: 'Read', unread: false };
+
+export function rowLook(status: unknown): RowLook | null {
+  if (status === 'notread') return UNREAD;
+  if (status === 'read') return READ;
+  return null;
+}
+
+export type MessageParams = Partial<
+  Record<'notifID' | 'notifFullDateTime' | 'notifHead' | 'notifBody', string>
+>;
+
+/**
+ * The message view's query parameters, in the order it expects them. A missing member is
+ * left out (the view then shows an empty line); values travel as text, whatever they hold.
+ */
+export function messageParams(
+  notifID: Scalar | undefined,
+  notifFullDateTime: Scalar | undefined,
+  notifHead: Scalar | undefined,
+  notifBody: Scalar | undefined,
+): MessageParams {
+  const params: MessageParams = {};
+  const fields = { notifID, notifFullDateTime, notifHead, notifBody };
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined && value !== null) params[name as keyof MessageParams] = String(value);
+  }
+  return params;
+}
+
+/** The Inbox tab: the utility's messages, the unread count, and the way into each message. */
+@Component({
+  selector: 'app-notifications',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonNote,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './notifications.page.html',
+  styleUrl: './notifications.page.scss',
+})
+export class NotificationsPage {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavController);
+  private readonly timers = screenTimers();
+
+  readonly rowLook = rowLook;
+  readonly dataview = signal<MessageRecord[]>([]);
+  /** Nothing until the first count arrives. */
+  readonly countMessages = signal<number | undefined>(undefined);
+
+  /** Each reply first renews the unread count, then replaces the list; a failure keeps both. */
+  private readonly list = listScreen<MessageRecord>({
+    busy: { spinner: 'crescent' },
+    delay: 200,
+    request: (account) => this.api.getMessages(account),
+    received: () => void this.getNewMessages(),
+    show: (messages) => this.dataview.set(messages),
+    empty: () => void this.notices.okAlert(undefined, 'No messages!'),
+  });
+  readonly accountNumber = this.list.accountNumber;
+  readonly cycle = this.list.cycle;
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.list.onEnter();
+  }
+
+  handleRefresh(event: Event): void {
+    this.list.handleRefresh(event);
+  }
+
+  /** The end of the list: there are no pages, so the whole list comes again. */
+  loadData(event: Event): void {
+    this.list.endOfList(event);
+  }
+
+  getMessages(): Promise<void> {
+    return this.list.load();
+  }
+
+  async getNewMessages(): Promise<void> {
+    const reply = await this.timers.whileShown(this.api.getNewMessages(this.accountNumber()));
+    if (reply !== NO_REPLY) this.countMessages.set(count(reply));
+  }
+
+  viewMessage(
+    notifID: Scalar | undefined,
+    notifFullDateTime: Scalar | undefined,
+    notifHead: Scalar | undefined,
+    notifBody: Scalar | undefined,
+  ): void {
+    void this.nav.navigateForward('/home/notifications/viewmessage', {
+      queryParams: messageParams(notifID, notifFullDateTime, notifHead, notifBody),
+    });
+  }
+}

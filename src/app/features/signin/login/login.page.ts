@@ -1,0 +1,295 @@
+import { Component, OnInit, inject, signal } from '@angular/core';
+import { FormBuilder, FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { globe, key, person } from 'ionicons/icons';
+import { ApiService } from '../../../api/api.service';
+import { ConsumerRecord, consumerResult, firstFlag, textResult } from '../../../api/records';
+import { ErrorMessageComponent } from '../../../shared/error-message/error-message.component';
+import { onHardwareBack } from '../../../core/back-button';
+import { ConsumerStore } from '../../../core/consumer-store';
+import { Notices, ToastSettings } from '../../../core/notices';
+import { Device } from '../../../core/platform';
+import { LoginForm, LoginPageForm } from './login.page.form';
+import { signinSteps } from '../signin-steps';
+
+const LOGIN_SUCCESSFUL: ToastSettings = {
+  message: 'Login successful!',
+  duration: 1000,
+  position: 'top',
+  icon: 'person',
+  color: 'medium',
+};
+
+/**
+ * The login screen, and the first half of password recovery in its two sheets: the
+ * find-account sheet and the PIN sheet. The account number is one value shown by both
+ * the screen and the find-account sheet.
+ */
+@Component({
+  selector: 'app-login',
+  imports: [
+    FormsModule,
+    ErrorMessageComponent,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonItem,
+    IonInput,
+    IonButton,
+    IonButtons,
+    IonIcon,
+    IonFooter,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonModal,
+  ],
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+})
+export class LoginPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly store = inject(ConsumerStore);
+  private readonly device = inject(Device);
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  private readonly formBuilder = inject(FormBuilder);
+  private readonly steps = signinSteps();
+
+  readonly accountNumber = signal('');
+  readonly consumerPassword = signal('');
+  /** The address the account check gave; every PIN request goes to it. */
+  readonly email = signal('');
+  /** A numeric field: a number, or null while empty. */
+  readonly oneTimePIN = signal<number | null>(null);
+  readonly isModalOpen = signal(false);
+  readonly isOTPModalOpen = signal(false);
+  form!: LoginForm;
+  private otpSheetOnScreen?: () => void;
+
+  constructor() {
+    addIcons({ key, person, globe });
+    // Below the kit's own handlers: an open sheet closes first, back navigation runs before this.
+    onHardwareBack(-1, () => this.hardwareBack());
+  }
+
+  ngOnInit(): void {
+    this.form = new LoginPageForm(this.formBuilder).createForm();
+  }
+
+  /** Both account-number fields and the form control `number` take what was typed. */
+  setAccountNumber(value: unknown): void {
+    const text = asText(value);
+    this.accountNumber.set(text);
+    this.form.controls.number.setValue(text);
+  }
+
+  setPassword(value: unknown): void {
+    const text = asText(value);
+    this.consumerPassword.set(text);
+    this.form.controls.password.setValue(text);
+  }
+
+  setOpen(isOpen: boolean): void {
+    this.isModalOpen.set(isOpen);
+  }
+
+  setOpenOTP(isOpen: boolean): void {
+    this.isOTPModalOpen.set(isOpen);
+  }
+
+  create(): void {
+    this.setOpen(false);
+    void this.nav.navigateForward('/create-account');
+  }
+
+  async login(): Promise<void> {
+    const busy = await this.steps.busyFor(
+      { message: 'Logging in...', spinner: 'lines-sharp' },
+      1700,
+    );
+    const { failed, reply } = await this.steps.send(busy, () =>
+      this.api.checkLogin(this.accountNumber(), this.consumerPassword()),
+    );
+    if (failed) return void this.notices.connectionLost();
+    switch (firstFlag(reply, ['success', 'invalid', 'notRegistered', 'notfound', 'suspended'])) {
+      case 'success': {
+        const record = consumerResult(reply);
+        if (record) return this.signIn(record);
+        break; // nothing to store: not a sign-in
+      }
+      case 'invalid':
+        return void this.notices.okAlert(
+          'Opps!',
+          'Its seems that your registration was not review yet. Please wait for the confirmation status! Thank you.',
+        );
+      case 'notRegistered':
+        return void this.notices.okAlert(
+          'Account number not registered!',
+          'The account number you entered is not registered. Please register to check your bills/receipts and pay online.',
+        );
+      case 'notfound':
+        return void this.notices.okAlert(
+          'Account not found!',
+          'The account number you entered is not exist.',
+        );
+      case 'suspended':
+        return void this.notices.okAlert(
+          'You are suspended!',
+          'You are not allowed to login because your account was suspended due to inappropriate behaviour. Please contact BALTEN about this issue.',
+        );
+    }
+    void this.notices.okAlert(
+      'Incorrect password!',
+      'The password you entered is incorrect, please try again.',
+    );
+  }
+
+  /** "NEXT" of the find-account sheet: is there an online account to recover? */
+  async btnResetPass(): Promise<void> {
+    const busy = await this.steps.busyFor(
+      { message: 'Please wait...', spinner: 'lines-sharp' },
+      1700,
+    );
+    const { failed, reply } = await this.steps.send(busy, () =>
+      this.api.confirmAccountNumber(this.accountNumber()),
+    );
+    if (failed) return void this.notices.connectionLost();
+    switch (firstFlag(reply, ['found', '!found', 'alreadyregistered'])) {
+      case 'found':
+        return void this.notices.okAlert(undefined, 'This account number is not registered.');
+      case '!found':
+        return void this.notices.okAlert('Account number not found!');
+      case 'alreadyregistered':
+        this.email.set(textResult(reply));
+        void this.submitOTP();
+        return this.setOpen(false);
+    }
+    void this.notices.systemAlert('something went wrong!');
+  }
+
+  /** Asks the backend to make a PIN and mail it to the account's address. */
+  async submitOTP(): Promise<void> {
+    const busy = await this.steps.busyFor(
+      { message: 'sending OTP...', spinner: 'lines-sharp' },
+      1700,
+    );
+    const { failed, reply } = await this.steps.send(busy, () =>
+      this.api.resetPassword(this.accountNumber(), this.email()),
+    );
+    if (failed) return void this.notices.connectionLost();
+    switch (firstFlag(reply, ['insertCode', '!insertCode', 'invalidemail'])) {
+      case 'insertCode':
+        await this.openOTPSheet();
+        return void this.notices.okAlert('Enter OTP!', 'Enter OTP that we sent to your email.');
+      case '!insertCode':
+        return void this.notices.systemAlert('OTP not generated! Please try again!!!');
+      case 'invalidemail':
+        return void this.notices.systemAlert('REGISTERED EMAIL IN THIS ACCOUNT IS INVALID!');
+    }
+    void this.notices.systemAlert('something went wrong!');
+  }
+
+  /** "VERIFY": a right PIN opens the new-password screen; a wrong one reopens the sheet. */
+  async btnOTP(): Promise<void> {
+    this.setOpenOTP(false);
+    const busy = await this.steps.busyFor(
+      { message: 'Verifying...', spinner: 'lines-sharp' },
+      2000,
+    );
+    const { failed, reply } = await this.steps.send(busy, () =>
+      this.api.checkOTP(this.accountNumber(), this.oneTimePIN()),
+    );
+    if (failed) return void this.notices.connectionLost();
+    switch (firstFlag(reply, ['checkOTP', '!checkOTP'])) {
+      case 'checkOTP':
+        return void this.nav.navigateForward('/resetpassword', {
+          queryParams: { accountNumber: this.accountNumber() },
+        });
+      case '!checkOTP':
+        await this.openOTPSheet();
+        return void this.notices.okAlert('OTP did not match!');
+    }
+    void this.notices.systemAlert('error otp process');
+  }
+
+  btnResendOTP(): void {
+    void this.notices.alert({
+      message: 'Resend OTP in 5 seconds?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Cancel', role: 'cancel', handler: () => this.oneTimePIN.set(null) },
+        {
+          text: 'Resend',
+          handler: () => {
+            this.setOpenOTP(false);
+            this.oneTimePIN.set(null);
+            void this.functionResend();
+          },
+        },
+      ],
+    });
+  }
+
+  /** One fixed wait before a new PIN is asked for; nothing counts down. */
+  async functionResend(): Promise<void> {
+    const busy = await this.steps.busyFor(
+      { message: 'Sending in 5 seconds...', spinner: 'lines-sharp' },
+      5000,
+    );
+    busy.dismiss();
+    void this.submitOTP();
+  }
+
+  /** The PIN sheet is on screen (its didPresent). */
+  otpSheetPresented(): void {
+    this.otpSheetOnScreen?.();
+    this.otpSheetOnScreen = undefined;
+  }
+
+  /**
+   * Opens the PIN sheet and resolves once it is on screen: a notice shown with it must be
+   * presented after it, or the sheet would cover the notice.
+   */
+  private openOTPSheet(): Promise<void> {
+    if (this.isOTPModalOpen()) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.otpSheetOnScreen = resolve;
+      this.setOpenOTP(true);
+    });
+  }
+
+  private async signIn(record: ConsumerRecord): Promise<void> {
+    void this.notices.toast(LOGIN_SUCCESSFUL);
+    // The store serves in order, so the tab shell's first read sees this record.
+    await this.store.write(record);
+    await this.nav.navigateRoot('/home');
+  }
+
+  private hardwareBack(): void {
+    this.setOpen(false);
+    // With a screen above this one, the kit's back navigation has already taken its turn.
+    if (this.outlet?.canGoBack()) return;
+    void this.store.clear().then(() => this.device.exitApp());
+  }
+}
+
+function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -1,0 +1,46 @@
+import { BusyHandle, BusyOptions } from '../../core/notices';
+import { screenBusy } from '../../core/screen-busy';
+import { ScreenTimers, screenTimers } from '../../core/screen-timers';
+
+/** What came back from one request: the reply, or a transport failure. */
+export interface Sent {
+  failed: boolean;
+  reply: unknown;
+}
+
+export interface SigninSteps {
+  readonly timers: ScreenTimers;
+  /** Shows a busy indicator and waits; resolves with the indicator still on screen. */
+  busyFor(options: BusyOptions, ms: number): Promise<BusyHandle>;
+  /**
+   * Sends one request; the busy indicator (if any) closes on either outcome. A reply that
+   * comes after the screen was left is dropped: nothing more happens for it.
+   */
+  send(busy: BusyHandle | null, request: () => Promise<unknown>): Promise<Sent>;
+}
+
+const NEVER = new Promise<never>(() => undefined);
+
+/**
+ * The steps of the sign-in flows: a busy indicator, a fixed wait, one request. Call in the
+ * screen's injection context; the waits and the indicators die with the screen.
+ */
+export function signinSteps(): SigninSteps {
+  const timers = screenTimers();
+  const busy = screenBusy(timers);
+  return {
+    timers,
+    // Leaving the screen (hardware back) cancels the wait; the spinner goes with it.
+    busyFor: (options, ms) => busy.showFor(options, ms),
+    async send(busy, request) {
+      let sent: Sent;
+      try {
+        sent = { failed: false, reply: await request() };
+      } catch {
+        sent = { failed: true, reply: undefined };
+      }
+      busy?.dismiss();
+      return timers.destroyed ? NEVER : sent;
+    },
+  };
+}

@@ -1,0 +1,61 @@
+import { Component, OnInit, inject } from '@angular/core';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { ApiService } from '../../api/api.service';
+import { ConsumerStore } from '../../core/consumer-store';
+import { Notices } from '../../core/notices';
+import { Device } from '../../core/platform';
+import { screenTimers } from '../../core/screen-timers';
+
+/** The launch screen: makes sure the backend answers, then goes to login or the tab shell. */
+@Component({
+  selector: 'app-loader',
+  imports: [IonContent, IonCard, IonCardContent, IonSpinner, IonFooter, IonToolbar],
+  templateUrl: './loader.page.html',
+  styleUrl: './loader.page.scss',
+})
+export class LoaderPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly store = inject(ConsumerStore);
+  private readonly notices = inject(Notices);
+  private readonly device = inject(Device);
+  private readonly nav = inject(NavController);
+  private readonly timers = screenTimers();
+
+  ngOnInit(): void {
+    this.checkConnection();
+  }
+
+  /** Wait 2000 ms, ask the backend, then route by the stored record; offer a retry on failure. */
+  checkConnection(): void {
+    this.timers.after(2000, async () => {
+      try {
+        await this.api.checkConnection();
+      } catch {
+        if (!this.timers.destroyed) void this.offline();
+        return;
+      }
+      if (!this.store.isOpen) await this.store.open();
+      const record = await this.store.read();
+      if (!this.timers.destroyed) await this.nav.navigateRoot(record ? '/home' : '/login');
+    });
+  }
+
+  private offline(): Promise<HTMLIonAlertElement> {
+    return this.notices.alert({
+      header: 'Something went wrong!',
+      message:
+        'We ran into a connection issue. Please check your mobile data or Wi-Fi connection and try again.',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Exit', handler: () => void this.device.exitApp() },
+        { text: 'Try gain', handler: () => this.checkConnection() },
+      ],
+    });
+  }
+}

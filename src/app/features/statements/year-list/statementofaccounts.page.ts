@@ -1,0 +1,102 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chevronForward } from 'ionicons/icons';
+import { ApiService } from '../../../api/api.service';
+import { BillYearRecord, count } from '../../../api/records';
+import { Notices } from '../../../core/notices';
+import { listScreen } from '../../../core/list-screen';
+
+export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementview';
+
+/** The years for which the account has a statement of account; a tap opens that year's. */
+@Component({
+  selector: 'app-statementofaccounts',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonIcon,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './statementofaccounts.page.html',
+  styleUrl: './statementofaccounts.page.scss',
+})
+export class StatementofaccountsPage {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavController);
+
+  readonly years = signal<BillYearRecord[]>([]);
+  /** Null until the first reply: the heading then shows nothing between its parentheses. */
+  readonly yearCount = signal<number | null>(null);
+
+  /** Each reply replaces the list and the count; a failure leaves both as they were. */
+  private readonly list = listScreen<BillYearRecord>({
+    busy: { message: 'Loading...', spinner: 'crescent' },
+    delay: 500,
+    request: (account) => this.api.getBillYear(account),
+    received: (reply) => this.yearCount.set(count(reply)),
+    show: (years) => this.years.set(years),
+    empty: () => void this.notices.okAlert('No record!', 'No SOA available!.'),
+  });
+  readonly accountNumber = this.list.accountNumber;
+  readonly cycle = this.list.cycle;
+
+  constructor() {
+    addIcons({ chevronForward });
+  }
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.list.onEnter();
+  }
+
+  handleRefresh(event: Event): void {
+    this.list.handleRefresh(event);
+  }
+
+  /** The whole list again (there is no paging); the spinner ends after 500 ms whatever comes back. */
+  loadData(event: Event): void {
+    this.list.endOfList(event);
+  }
+
+  getBillYear(): Promise<void> {
+    return this.list.load();
+  }
+
+  /** The year goes on as the backend sent it. */
+  selectYear(year: BillYearRecord['year']): void {
+    void this.nav.navigateForward(STATEMENT_VIEW_PATH, { queryParams: { year } });
+  }
+}

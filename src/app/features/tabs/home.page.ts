@@ -1,0 +1,153 @@
+import { AfterViewInit, Component, DestroyRef, inject, signal, viewChild } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { IonTabs } from '@ionic/angular/ion-tabs';
+import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { chatboxOutline, homeOutline, newspaperOutline, personCircleOutline } from 'ionicons/icons';
+import { ApiService } from '../../api/api.service';
+import { Scalar, count } from '../../api/records';
+import { onHardwareBack } from '../../core/back-button';
+import { Notices } from '../../core/notices';
+import { refreshCycle } from '../../core/refresh-cycle';
+import { screenTimers } from '../../core/screen-timers';
+import { discardOtherTabs } from './tab-stacks';
+
+const HOME_TAB = 'homepage';
+
+/** Above the tabs' back navigation (0), below open dialogs (100). */
+const BACK_PRIORITY = 1;
+
+/** The path shown, without query string or fragment. */
+function pathOf(url: string): string {
+  return url.split(/[?#]/)[0];
+}
+
+/** The tab shell: four tabs, the unread badge, the logout question on the back button. */
+@Component({
+  selector: 'app-home',
+  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
+  template: `
+    <ion-tabs>
+      <ion-tab-bar slot="bottom" (ionTabButtonClick)="tapped($event)">
+        <ion-tab-button tab="homepage">
+          <ion-icon name="home-outline" aria-hidden="true" />
+          <ion-label>Home</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="notifications">
+          <ion-icon name="chatbox-outline" aria-hidden="true" />
+          <ion-label>Inbox</ion-label>
+          @if (countMessages() > 0) {
+            <ion-badge color="danger">{{ countMessages() }}</ion-badge>
+          }
+        </ion-tab-button>
+        <ion-tab-button tab="transactions">
+          <ion-icon name="newspaper-outline" aria-hidden="true" />
+          <ion-label>Transactions</ion-label>
+        </ion-tab-button>
+        <ion-tab-button tab="profile">
+          <ion-icon name="person-circle-outline" aria-hidden="true" />
+          <ion-label>Account</ion-label>
+        </ion-tab-button>
+      </ion-tab-bar>
+    </ion-tabs>
+  `,
+  styles: `
+    ion-tab-button ion-badge {
+      font-size: 11px;
+      min-width: 16px;
+    }
+  `,
+})
+export class HomePage implements AfterViewInit {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly timers = screenTimers();
+  private readonly tabs = viewChild.required(IonTabs);
+
+  readonly accountNumber = signal<Scalar | undefined>(undefined);
+  readonly countMessages = signal(0);
+  /** Set while the Home button's navigation is under way; the other tabs go once it is shown. */
+  private resetting = false;
+
+  readonly cycle = refreshCycle({
+    busy: null,
+    delay: 700,
+    handlesSuspension: false,
+    show: (record) => this.accountNumber.set(record.accountNumber),
+    next: () => void this.getNewMessages(),
+  });
+
+  constructor() {
+    addIcons({ homeOutline, chatboxOutline, newspaperOutline, personCircleOutline });
+    onHardwareBack(BACK_PRIORITY, (processNext) => this.hardwareBack(processNext));
+  }
+
+  ngAfterViewInit(): void {
+    const outlet = this.tabs().outlet;
+    const subscription = outlet.stackDidChange.subscribe(({ enteringView }) => {
+      if (this.resetting && enteringView.stackId === HOME_TAB) {
+        this.resetting = false;
+        discardOtherTabs(outlet, HOME_TAB);
+      }
+    });
+    this.destroyRef.onDestroy(() => subscription.unsubscribe());
+  }
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.cycle.onEnter();
+  }
+
+  /** The unread count; whichever reply comes last sets the badge. */
+  async getNewMessages(): Promise<void> {
+    let reply: unknown;
+    try {
+      reply = await this.api.getNewMessages(this.accountNumber());
+    } catch {
+      return; // logged by the client; the badge keeps its value
+    }
+    if (!this.timers.destroyed) this.countMessages.set(count(reply));
+  }
+
+  /**
+   * Every tab button asks for the unread count. Home starts the tabs afresh; the other buttons
+   * show their tab's first screen, where the tabs would otherwise restore its last one.
+   */
+  tapped(event: Event): void {
+    event.stopPropagation();
+    const tab = (event as CustomEvent<{ tab: string }>).detail.tab;
+    void this.getNewMessages();
+    if (tab === HOME_TAB) void this.home();
+    else this.showTab(tab);
+  }
+
+  private async home(): Promise<void> {
+    if (pathOf(this.router.url) === `/home/${HOME_TAB}`) return; // the dashboard is shown
+    this.resetting = true;
+    const done = await this.nav.navigateRoot('/home');
+    if (!done) this.resetting = false;
+  }
+
+  private showTab(tab: string): void {
+    const first = `/home/${tab}`;
+    if (pathOf(this.router.url) === first) return;
+    void this.nav.navigateRoot(first);
+  }
+
+  /** Back navigation pops a tab's stack first; with nothing left to pop, the logout question. */
+  private hardwareBack(processNext: () => void): void {
+    if (this.tabs().outlet.canGoBack()) processNext();
+    else void this.notices.confirmLogout();
+  }
+}

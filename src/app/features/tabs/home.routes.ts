@@ -1,0 +1,91 @@
+import { Routes } from '@angular/router';
+
+// Every child path of the tab shell is its own entry directly under `home`; the tab a
+// screen belongs to is the first segment of its path.
+export const homeRoutes: Routes = [
+  {
+    path: '',
+    loadComponent: () => import('./home.page').then((m) => m.HomePage),
+    children: [
+      {
+        path: 'homepage',
+        loadComponent: () => import('../dashboard/homepage.page').then((m) => m.HomepagePage),
+      },
+      {
+        path: 'transactions',
+        loadComponent: () =>
+          import('../transactions/transactions.page').then((m) => m.TransactionsPage),
+      },
+      {
+        path: 'notifications',
+        loadComponent: () =>
+          import('../inbox/message-list/notifications.page').then((m) => m.NotificationsPage),
+      },
+      {
+        path: 'profile',
+        loadComponent: () =>
+          import('../account/account-tab/profile.page').then((m) => m.ProfilePage),
+      },
+      {
+        path: 'homepage/bill',
+        loadComponent: () => import('../bills/bill-list/bill.page').then((m) => m.BillPage),
+      },
+      {
+        path: 'homepage/receipt',
+        loadComponent: () =>
+          import('../receipts/receipt-list/receipt.page').then((m) => m.ReceiptPage),
+      },
+      {
+        path: 'homepage/showbill',
+        loadComponent: () =>
+          import('../bills/current-bill/showbill.page').then((m) => m.ShowbillPage),
+      },
+      {
+        path: 'homepage/bill/mybill',
+        loadComponent: () => import('../bills/bill-view/mybill.page').then((m) => m.MybillPage),
+      },
+      {
+        path: 'homepage/receipt/myreceipt',
+        loadComponent: () =>
+          import('../receipts/receipt-view/myreceipt.page').then((m) => m.MyreceiptPage),
+      },
+      {
+        path: 'profile/myprofile',
+        loadComponent: () =>
+          import('../account/profile-details/myprofile.page').then((m) => m.MyprofilePage),
+      },
+      {
+        path: 'profile/settings',
+        loadComponent: () =>
+          import('../account/contact-settings/settings.page').then((m) => m.SettingsPage),
+      },
+      {
+        path: 'profile/statementofaccounts',
+        loadComponent: () =>
+          import('../statements/year-list/statementofaccounts.page').then(
+            (m) => m.StatementofaccountsPage,
+          ),
+      },
+      {
+        path: 'profile/statementofaccounts/statementview',
+        loadComponent: () =>
+          import('../statements/statement-view/statementview.page').then(
+            (m) => m.StatementviewPage,
+          ),
+      },
+      {
+        path: 'notifications/viewmessage',
+        loadComponent: () =>
+          import('../inbox/message-view/viewmessage.page').then((m) => m.ViewmessagePage),
+      },
+      {
+        path: 'profile/settings/changepassword',
+        loadComponent: () =>
+          import('../account/change-password/changepassword.page').then(
+            (m) => m.ChangepasswordPage,
+          ),
+      },
+      { path: '', redirectTo: 'homepage', pathMatch: 'full' },
+    ],
+  },
+];

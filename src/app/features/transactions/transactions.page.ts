@@ -1,0 +1,83 @@
+import { Component, computed, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiService } from '../../api/api.service';
+import { TransactionRecord } from '../../api/records';
+import { Notices } from '../../core/notices';
+import { listScreen } from '../../core/list-screen';
+import { screenTimers } from '../../core/screen-timers';
+import { SteppedList, Steps, inBlocks } from './stepped-list';
+import { TransactionRow, transactionRows } from '../../shared/transaction-row';
+
+/** Rows per step while a long list comes in, so no step holds the screen for long. */
+export const ROW_STEPS: Steps = { update: 100, add: 25 };
+/** Rows per block of the list; a block off screen costs the browser next to nothing. */
+export const ROWS_PER_BLOCK = 50;
+
+/** The Transactions tab: every payment transaction of the account. */
+@Component({
+  selector: 'app-transactions',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+  ],
+  templateUrl: './transactions.page.html',
+  styleUrl: './transactions.page.scss',
+})
+export class TransactionsPage {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly timers = screenTimers();
+
+  /** The rows of the latest reply, as they reach the screen. */
+  readonly dataview = new SteppedList<TransactionRow>(this.timers, ROW_STEPS);
+  readonly blocks = computed(() => inBlocks(this.dataview.shown(), ROWS_PER_BLOCK));
+
+  private readonly list = listScreen<TransactionRecord>({
+    busy: { spinner: 'crescent' },
+    delay: 200,
+    request: (account) => this.api.getTransactions(account),
+    show: (found) => this.dataview.replace(transactionRows(found)),
+    empty: () =>
+      void this.notices.alert({
+        header: 'No data!',
+        message: 'No transactions found!.',
+        buttons: ['OK'],
+      }),
+  });
+  readonly accountNumber = this.list.accountNumber;
+  readonly cycle = this.list.cycle;
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.list.onEnter();
+  }
+
+  handleRefresh(event: Event): void {
+    this.list.handleRefresh(event);
+  }
+
+  /** The end of the list: there are no pages, so the whole list comes again. */
+  loadData(event: Event): void {
+    this.list.endOfList(event);
+  }
+
+  getTransactions(): Promise<void> {
+    return this.list.load();
+  }
+}

@@ -1,0 +1,77 @@
+import { Scalar, firstFlag } from '../api/records';
+
+// The device's own checks before an online payment, and how the backend's answers read.
+
+export const NO_BILL = 'You don`t have bill for this month. No payment is required yet!';
+export const BELOW_MINIMUM = 'You cannot pay online with total amount due of less than 100!';
+export const GCASH_UNAVAILABLE = 'GCash payment service temporarily unavailable.';
+
+type Amount = Scalar | null | undefined;
+
+/** No bill this month: the amount is exactly "0" (as text or number); "0.00" is not. */
+export function isNoBill(amount: Amount): boolean {
+  return amount === '0' || amount === 0;
+}
+
+/**
+ * Below the smallest amount paid online: the amount read as a number is under 100; an
+ * empty or missing amount reads as 0. Text that is no number is not below: the backend judges it.
+ */
+export function belowMinimum(amount: Amount): boolean {
+  return Number(amount ?? '') < 100;
+}
+
+/**
+ * Whether a checkout link from the backend may be opened: only a web address (http or
+ * https). Anything else (empty, `javascript:`, `data:`, `file:`, an app scheme) is refused.
+ */
+export function isWebLink(link: unknown): link is string {
+  if (typeof link !== 'string' || link === '') return false;
+  try {
+    const { protocol } = new URL(link);
+    return protocol === 'https:' || protocol === 'http:';
+  } catch {
+    return false;
+  }
+}
+
+/** What a `gcashPay` reply says, and whether it is the payment service refusing the amount. */
+export interface GcashOutcome {
+  text: string;
+  /** The amount is outside what online payment takes: the dashboard only logs this one. */
+  amountRefused: boolean;
+}
+
+const GCASH_OUTCOMES: Readonly<Record<string, GcashOutcome>> = {
+  updated: { text: 'Bill Updated!', amountRefused: false },
+  '!updated': { text: 'Syncing error!', amountRefused: false },
+  errorapi: { text: 'Problem connecting to API!', amountRefused: false },
+  errorPaymongo: {
+    text: 'Attention: You cannot pay online with amount of less than 100 or greater than 999999999!!',
+    amountRefused: true,
+  },
+};
+
+/**
+ * The flags of a `gcashPay` reply (the dashboard's and the current bill's), tested in this
+ * order; the first that holds decides. Null when none holds.
+ */
+export function gcashOutcome(reply: unknown): GcashOutcome | null {
+  const decided = firstFlag(reply, ['updated', '!updated', 'errorapi', 'errorPaymongo'] as const);
+  return decided ? GCASH_OUTCOMES[decided] : null;
+}
+
+/** The plain system alert for a reply of the transaction record, or null when all is well. */
+export function transactionNotice(reply: unknown): string | null {
+  switch (firstFlag(reply, ['updated', '!updated', 'added', '!added'] as const)) {
+    case 'updated':
+    case 'added':
+      return null;
+    case '!updated':
+      return 'update error';
+    case '!added':
+      return 'add error';
+    default:
+      return 'all error';
+  }
+}
