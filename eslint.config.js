@@ -2,6 +2,7 @@
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
+const boundaries = require('./eslint/boundaries.cjs');
 
 // The type-aware rules kept: a promise nobody awaits or one passed where nothing awaits it
 // loses its failure silently.
@@ -89,6 +90,16 @@ module.exports = tseslint.config(
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
+  },
+  {
+    // The layers of src/app (see eslint/boundaries.cjs), in code, templates and styles.
+    files: ['src/**/*.ts', 'src/**/*.scss'],
+    plugins: { boundaries },
+    rules: { 'boundaries/layers': ['error', { src: `${__dirname}/src` }] },
+  },
+  {
+    files: ['src/**/*.scss'],
+    languageOptions: { parser: boundaries.parsers.scss },
   },
   {
     files: ['scripts/**/*.mjs'],
