@@ -90,7 +90,7 @@ export async function tapThrough(
 }
 
 /**
- * Moves the paused clock a frame at a time, giving replies real time to arrive, until
+ * Moves the paused clock a frame at a time, letting the replies through after each, until
  * `holds` is true: Angular and Ionic render on frames, so a paused clock renders nothing.
  */
 export async function stepUntil(
