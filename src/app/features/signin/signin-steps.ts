@@ -1,6 +1,15 @@
-import { BusyHandle, BusyOptions } from '../../core/notices';
+import { BusyHandle, BusyOptions, ToastSettings } from '../../core/notices';
 import { screenBusy } from '../../core/screen-busy';
 import { ScreenTimers, screenTimers } from '../../core/screen-timers';
+
+/** The new password and its confirmation differ (registration and password recovery). */
+export const PASSWORD_NOT_MATCH: ToastSettings = {
+  message: 'Password did not match!',
+  duration: 4000,
+  position: 'bottom',
+  icon: 'key',
+  color: 'medium',
+};
 
 /** What came back from one request: the reply, or a transport failure. */
 export interface Sent {

@@ -19,15 +19,7 @@ import { globe, key, mail } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { firstFlag } from '../../../api/records';
 import { Notices, ToastSettings } from '../../../core/notices';
-import { signinSteps } from '../signin-steps';
-
-const PASSWORD_NOT_MATCH: ToastSettings = {
-  message: 'Password did not match!',
-  duration: 4000,
-  position: 'bottom',
-  icon: 'key',
-  color: 'medium',
-};
+import { PASSWORD_NOT_MATCH, signinSteps } from '../signin-steps';
 
 const EMAIL_NOT_VALID: ToastSettings = {
   message: 'Email address is not valid. Please provide a valid email address!',
