@@ -19,7 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../../api/api.service';
 import { BillRecord, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { listScreen } from '../../../core/list-screen';
+import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { amountColor, peso } from '../../../shared/format';
 import { BILL_PARAMS, handOver } from '../../../shared/documents/handover';
 
@@ -47,7 +47,7 @@ import { BILL_PARAMS, handOver } from '../../../shared/documents/handover';
   templateUrl: './bill.page.html',
   styleUrl: '../../../shared/documents/list.scss',
 })
-export class BillPage {
+export class BillPage extends ListScreenPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
@@ -58,7 +58,7 @@ export class BillPage {
   protected readonly peso = peso;
   protected readonly amountColor = amountColor;
 
-  private readonly list = listScreen<BillRecord>({
+  protected readonly list = listScreen<BillRecord>({
     busy: { message: 'Loading...', spinner: 'crescent' },
     delay: 500,
     request: (account) => this.api.getBills(account),
@@ -66,21 +66,6 @@ export class BillPage {
     show: (bills) => this.bills.set(bills),
     empty: () => void this.nobills(),
   });
-  readonly accountNumber = this.list.accountNumber;
-  readonly cycle = this.list.cycle;
-
-  ionViewWillEnter(): void {
-    this.onEnter();
-  }
-
-  onEnter(): void {
-    this.list.onEnter();
-  }
-
-  handleRefresh(event: Event): void {
-    this.list.handleRefresh(event);
-  }
-
   /** The whole list again (there is no paging); the trigger closes after 500 ms. */
   loadMore(event: Event): void {
     this.list.endOfList(event);

@@ -19,7 +19,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../../api/api.service';
 import { ReceiptRecord, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { listScreen } from '../../../core/list-screen';
+import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { peso } from '../../../shared/format';
 import { RECEIPT_PARAMS, handOver } from '../../../shared/documents/handover';
 
@@ -47,7 +47,7 @@ import { RECEIPT_PARAMS, handOver } from '../../../shared/documents/handover';
   templateUrl: './receipt.page.html',
   styleUrl: '../../../shared/documents/list.scss',
 })
-export class ReceiptPage {
+export class ReceiptPage extends ListScreenPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
@@ -57,7 +57,7 @@ export class ReceiptPage {
   readonly receiptCount = signal<number | null>(null);
   protected readonly peso = peso;
 
-  private readonly list = listScreen<ReceiptRecord>({
+  protected readonly list = listScreen<ReceiptRecord>({
     busy: { message: 'Loading...', spinner: 'crescent' },
     delay: 500,
     request: (account) => this.api.getReceipts(account),
@@ -65,21 +65,6 @@ export class ReceiptPage {
     show: (receipts) => this.receipts.set(receipts),
     empty: () => void this.noReceipts(),
   });
-  readonly accountNumber = this.list.accountNumber;
-  readonly cycle = this.list.cycle;
-
-  ionViewWillEnter(): void {
-    this.onEnter();
-  }
-
-  onEnter(): void {
-    this.list.onEnter();
-  }
-
-  handleRefresh(event: Event): void {
-    this.list.handleRefresh(event);
-  }
-
   /** The whole list again (there is no paging); the trigger closes after 500 ms. */
   loadMore(event: Event): void {
     this.list.endOfList(event);
