@@ -60,7 +60,7 @@ const LOGIN_SUCCESSFUL: ToastSettings = {
     IonModal,
   ],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  styleUrls: ['../sheet.scss', './login.page.scss'],
 })
 export class LoginPage implements OnInit {
   private readonly api = inject(ApiService);

@@ -29,7 +29,7 @@ import { key } from 'ionicons/icons';
     IonIcon,
   ],
   templateUrl: './pin-sheet.component.html',
-  styleUrl: './pin-sheet.component.scss',
+  styleUrl: '../sheet.scss',
   // The sheet's own page inside the modal, so its header and content lay out as one.
   host: { class: 'ion-page' },
 })
