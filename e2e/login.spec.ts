@@ -1,6 +1,6 @@
 import type {} from '@ionic/core';
 import { consumer } from './data';
-import { expect, test } from './fixtures';
+import { expect, runUntilQuiet, test } from './fixtures';
 import {
   loginCard,
   loginScreen,
@@ -157,6 +157,28 @@ test.describe('login screen', () => {
     await expect(login.account).toHaveValue('123456');
     await expect(login.password).toHaveValue('pw');
     expect(app.path()).toBe('/login');
+  });
+
+  test('a second LOG IN before the busy indicator is up starts no second sign-in', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await openLogin(page, app, backend);
+    backend.reply('checkConsumerLogin', { notfound: true });
+    const login = loginScreen(page);
+    await login.account.fill('123456');
+    await login.password.fill('pw');
+    await step(page);
+    // The clock stands still: the first tap's indicator is not on screen for the second.
+    await login.logIn.click();
+    await login.logIn.click();
+    await page.clock.runFor(1700);
+    await until(page, () => expect(app.alert()).toBeVisible({ timeout: 100 }));
+    await runUntilQuiet(page, backend);
+    expect(backend.count('checkConsumerLogin')).toBe(1);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
 

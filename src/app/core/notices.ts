@@ -28,8 +28,16 @@ export interface ToastSettings {
   color: string;
 }
 
+/** What a screen holds of a busy indicator. */
+export interface Busy {
+  /** Resolves when the indicator is on screen (or was dismissed before it got there). */
+  readonly shown: Promise<void>;
+  /** Closes it; at any moment, even before it is on screen. */
+  dismiss(): void;
+}
+
 /** A busy indicator that can be dismissed at any moment, even before it is on screen. */
-export class BusyHandle {
+export class BusyHandle implements Busy {
   private dismissed = false;
   private element?: HTMLIonLoadingElement;
   /** Resolves when the indicator is on screen (or was dismissed before it got there). */
@@ -140,8 +148,10 @@ export class Notices {
 
   private async logout(): Promise<void> {
     this.loggingOut = true;
+    // The wait starts first: showing the indicator never adds to it.
+    const waited = new Promise((resolve) => setTimeout(resolve, 1000));
     const busy = this.busy({ message: 'Logging out...', spinner: 'lines-sharp' });
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await waited;
     busy.dismiss();
     void this.toast({
       message: 'Logout successful!',

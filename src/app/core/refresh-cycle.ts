@@ -7,7 +7,7 @@ import type {
 import { ApiService } from '../api/api.service';
 import { ConsumerRecord, consumerResult, firstFlag } from '../api/records';
 import { ConsumerStore } from './consumer-store';
-import { BusyHandle, Notices } from './notices';
+import { Notices } from './notices';
 import { screenBusy } from './screen-busy';
 import { screenTimers } from './screen-timers';
 
@@ -104,9 +104,8 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     },
 
     refreshDidenter() {
-      // A screen discarded during its delay must not leave its spinner behind.
-      const busy: BusyHandle | null = settings.busy ? busyIndicator.show(settings.busy) : null;
-      timers.after(settings.delay, async () => {
+      // The delay is armed first; a screen discarded during it takes its spinner along.
+      void busyIndicator.waitUnder(settings.busy, settings.delay).then(async (busy) => {
         const record = await stored;
         if (!record || record.accountNumber === undefined || record.accountNumber === '') {
           busy?.dismiss();

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { BusyHandle, BusyOptions, Notices, ToastSettings } from '../../core/notices';
+import { Busy, BusyOptions, Notices, ToastSettings } from '../../core/notices';
 import { screenBusy } from '../../core/screen-busy';
 import { ScreenTimers, screenTimers } from '../../core/screen-timers';
 
@@ -21,12 +21,12 @@ export interface Sent {
 export interface SigninSteps {
   readonly timers: ScreenTimers;
   /** Shows a busy indicator and waits; resolves with the indicator still on screen. */
-  busyFor(options: BusyOptions, ms: number): Promise<BusyHandle>;
+  busyFor(options: BusyOptions, ms: number): Promise<Busy>;
   /**
    * Sends one request; the busy indicator (if any) closes on either outcome. A reply that
    * comes after the screen was left is dropped: nothing more happens for it.
    */
-  send(busy: BusyHandle | null, request: () => Promise<unknown>): Promise<Sent>;
+  send(busy: Busy | null, request: () => Promise<unknown>): Promise<Sent>;
   /**
    * "Resend OTP in 5 seconds?" (a tap outside does nothing). "Resend" closes the PIN sheet,
    * empties the PIN, waits 5000 ms under "Sending in 5 seconds..." and asks for a new PIN.

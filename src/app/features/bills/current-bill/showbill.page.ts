@@ -130,8 +130,11 @@ export class ShowbillPage {
 
   /** After the two refreshes: make sure the backend answers, then prepare the checkout. */
   refreshToGetAPI(): void {
-    const busy = this.busy.show({ message: 'Getting the latest bill...', spinner: 'lines' });
-    this.timers.after(500, async () => {
+    const step = this.busy.waitUnder(
+      { message: 'Getting the latest bill...', spinner: 'lines' },
+      500,
+    );
+    void step.then(async (busy) => {
       try {
         await this.api.checkConnection();
       } catch {
@@ -167,9 +170,10 @@ export class ShowbillPage {
 
   /** "PROCEED TO PAYMENT": the amount checks on the values held 700 ms later, then the paid check. */
   payment(): void {
+    // The wait is armed first; the third refresh goes out right after it, as before.
+    const step = this.busy.showFor({ message: 'Proceeding...', spinner: 'lines' }, 700);
     void this.enterThird();
-    const busy = this.busy.show({ message: 'Proceeding...', spinner: 'lines' });
-    this.timers.after(700, () => {
+    void step.then((busy) => {
       busy.dismiss();
       // This attempt keeps these values; a refresh answering later does not change it.
       const attempt = this.bill();

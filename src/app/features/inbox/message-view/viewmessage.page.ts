@@ -76,8 +76,7 @@ export class ViewmessagePage {
   }
 
   deleteMessage(): void {
-    const busy = this.busy.show({ message: 'Deleting...', spinner: 'lines' });
-    this.timers.after(500, async () => {
+    void this.busy.showFor({ message: 'Deleting...', spinner: 'lines' }, 500).then(async (busy) => {
       let reply: unknown;
       try {
         reply = await this.api.deleteMessage(this.sentID());
