@@ -35,8 +35,16 @@ const want = (name) => wanted.length === 0 || wanted.includes(name);
 const goals = [];
 function goal(figure, value, limit, { unit = 'ms', strict = false } = {}) {
   const met = strict ? value < limit : value <= limit;
-  const shown = unit === 'kB' ? kB(value * 1000) : unit === 'ms' ? ms(value) : value.toFixed(2);
-  const bound = unit === 'kB' ? kB(limit * 1000) : unit === 'ms' ? ms(limit) : String(limit);
+  const format = (n) =>
+    unit === 'kB'
+      ? kB(n * 1000)
+      : unit === 'ms'
+        ? ms(n)
+        : unit === 'MB'
+          ? `${n.toFixed(2)} MB`
+          : n.toFixed(2);
+  const shown = format(value);
+  const bound = unit === 'ratio' ? String(limit) : format(limit);
   const line = `${figure}: ${shown} (goal ${strict ? '<' : '<='} ${bound}) ${met ? 'met' : 'missed'}`;
   goals.push(line);
   console.log(`  GOAL ${line}`);

@@ -117,19 +117,30 @@ async function signedInSteps(browser, baseUrl) {
   const tab = (name) => page.locator(`ion-tab-button[tab="${name}"]`);
   const found = {};
 
-  const refresh = async (name, target, delay) => {
-    found[`${name} refresh delay (${delay} ms)`] = await requestDelay(
-      page,
-      target,
-      'refreshConsumer',
-      delay,
+  // A screen's refresh delay starts when the screen is entered (ionViewWillEnter); the way
+  // from the tap to the screen is the transition, measured on its own.
+  const refresh = async (name, target, screen, delay) => {
+    await target.click();
+    const tap = await lastTap(page);
+    const entered = await page.waitForFunction(
+      ([tag, t]) => window.__bench.entered.find((e) => e.tag === tag && e.t >= t) ?? null,
+      [screen, tap],
+      { timeout: 30_000, polling: 50 },
     );
+    const entry = (await entered.jsonValue()).t;
+    const request = await requestAfter(page, 'refreshConsumer', entry);
+    found[`${name} refresh delay (${delay} ms), from the screen's entry`] =
+      request.t - entry - delay;
+    fromTap[`${name}: tap to entry`] = entry - tap;
     await quiet(page);
   };
-  await refresh('bill list', page.locator('app-homepage ion-card.report').nth(0), 500);
+  const fromTap = {};
+  found.fromTap = fromTap;
+  const bills = page.locator('app-homepage ion-card.report').nth(0);
+  await refresh('bill list', bills, 'app-bill', 500);
   await page.locator('app-bill ion-back-button').click();
   await quiet(page);
-  await refresh('Inbox tab', tab('notifications'), 200);
+  await refresh('Inbox tab', tab('notifications'), 'app-notifications', 200);
 
   await page.locator('app-notifications ion-item.message-row').first().click();
   await page.locator('app-viewmessage ion-button.delete').waitFor();
@@ -142,8 +153,11 @@ async function signedInSteps(browser, baseUrl) {
   await alertButton(page, 'OK');
   await quiet(page);
 
-  await refresh('Transactions tab', tab('transactions'), 200);
-  await refresh('Account tab', tab('profile'), 500);
+  await refresh('Transactions tab', tab('transactions'), 'app-transactions', 200);
+  await refresh('Account tab', tab('profile'), 'app-profile', 500);
+  await refresh('Home tab', tab('homepage'), 'app-homepage', 300);
+  await tab('profile').click();
+  await quiet(page);
 
   await page.locator('app-profile ion-item', { hasText: 'Settings' }).click();
   await page.locator('app-settings ion-item', { hasText: 'Update Mobile Number' }).waitFor();
@@ -219,8 +233,12 @@ export default async function ({ browser, baseUrl, goal }) {
       ...(await logout(browser, baseUrl)),
     });
   }
+  for (const name of Object.keys(runs[0].fromTap)) {
+    const values = runs.map((r) => r.fromTap[name]);
+    console.log(`fixed wait, ${name} (4x CPU): median ${ms(median(values))} ${list(values)}`);
+  }
   let worst = -Infinity;
-  for (const name of Object.keys(runs[0])) {
+  for (const name of Object.keys(runs[0]).filter((n) => n !== 'fromTap')) {
     const values = runs.map((r) => r[name]);
     worst = Math.max(worst, median(values));
     console.log(

@@ -112,12 +112,18 @@ export async function scripted(page, replies) {
 
 /**
  * Runs in the page before the app: notes taps (click events, with the event's own time),
- * backend requests as they leave and their replies as they come (fetch), and overlays as
- * they are added. `whenPainted(check)` resolves with the time just after the first frame in
+ * screens entered (ionViewWillEnter), backend requests as they leave and their replies as
+ * they come (fetch), and overlays as they are added. `whenPainted(check)` resolves with the time just after the first frame in
  * which `check()` held, its rendering done.
  */
 function instrument() {
-  const b = (window.__bench = { taps: [], requests: [], added: [] });
+  const b = (window.__bench = { taps: [], requests: [], added: [], entered: [] });
+  // Ionic's page lifecycle event (it does not bubble: caught on the way down).
+  addEventListener(
+    'ionViewWillEnter',
+    (event) => b.entered.push({ tag: event.target.nodeName.toLowerCase(), t: performance.now() }),
+    true,
+  );
   addEventListener(
     'click',
     (event) => b.taps.push({ t: event.timeStamp, text: event.target?.textContent?.trim() }),
