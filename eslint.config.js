@@ -87,6 +87,30 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Two Ionic entry points that would put code no first screen needs into the first download.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular/ion-input',
+              message:
+                "IonInputComponent from shared/ion-input: Ionic's form binding brings @angular/forms into the first download.",
+            },
+            {
+              name: '@ionic/angular/provide',
+              message:
+                'provideIonic in app.config.ts: provideIonicAngular brings ion-modal and ion-popover into the first download.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
