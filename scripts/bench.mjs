@@ -25,8 +25,9 @@ import { list, ms } from './bench/lib/app.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.BENCH_PORT ?? 8799);
-const dir = '.e2e-build-bench';
-const bareDir = '.e2e-build-bench-bare';
+// One build folder per port, so that benchmarks on other ports can run side by side.
+const dir = `.e2e-build-bench-${port}`;
+const bareDir = `.e2e-build-bench-bare-${port}`;
 const benchDir = `${root}scripts/bench`;
 const wanted = process.argv.slice(2);
 const want = (name) => wanted.length === 0 || wanted.includes(name);
