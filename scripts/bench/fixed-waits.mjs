@@ -5,6 +5,7 @@
 import {
   RECORD,
   lastTap,
+  tap,
   list,
   median,
   ms,
@@ -27,10 +28,10 @@ async function quiet(page) {
 
 /** Taps and gives (request of `op` after the tap) - tap - wait. */
 async function requestDelay(page, target, op, wait) {
-  await target.click();
-  const tap = await lastTap(page);
-  const request = await requestAfter(page, op, tap);
-  return request.t - tap - wait;
+  await tap(page, target);
+  const tapped = await lastTap(page);
+  const request = await requestAfter(page, op, tapped);
+  return request.t - tapped - wait;
 }
 
 async function alertButton(page, text) {
@@ -120,18 +121,18 @@ async function signedInSteps(browser, baseUrl) {
   // A screen's refresh delay starts when the screen is entered (ionViewWillEnter); the way
   // from the tap to the screen is the transition, measured on its own.
   const refresh = async (name, target, screen, delay) => {
-    await target.click();
-    const tap = await lastTap(page);
+    await tap(page, target);
+    const tapped = await lastTap(page);
     const entered = await page.waitForFunction(
       ([tag, t]) => window.__bench.entered.find((e) => e.tag === tag && e.t >= t) ?? null,
-      [screen, tap],
+      [screen, tapped],
       { timeout: 30_000, polling: 50 },
     );
     const entry = (await entered.jsonValue()).t;
     const request = await requestAfter(page, 'refreshConsumer', entry);
     found[`${name} refresh delay (${delay} ms), from the screen's entry`] =
       request.t - entry - delay;
-    fromTap[`${name}: tap to entry`] = entry - tap;
+    fromTap[`${name}: tap to entry`] = entry - tapped;
     await quiet(page);
   };
   const fromTap = {};
@@ -212,14 +213,14 @@ async function logout(browser, baseUrl) {
   const yes = page.locator('ion-alert button', { hasText: 'Yes' });
   await yes.waitFor();
   await settle(page, 200);
-  await yes.click();
-  const tap = await lastTap(page);
+  await tap(page, yes);
+  const tapped = await lastTap(page);
   const toast = await page.waitForFunction(
     (t) => window.__bench.added.find((a) => a.tag === 'ion-toast' && a.t >= t) ?? null,
-    tap,
+    tapped,
     { timeout: 30_000, polling: 50 },
   );
-  const value = (await toast.jsonValue()).t - tap - 1000;
+  const value = (await toast.jsonValue()).t - tapped - 1000;
   await context.close();
   return { 'logging out (1000 ms, to its toast)': value };
 }

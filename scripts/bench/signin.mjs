@@ -4,6 +4,7 @@
 import {
   RECORD,
   lastTap,
+  tap,
   list,
   median,
   ms,
@@ -28,16 +29,16 @@ async function signIn(browser, baseUrl, cpu) {
   await settle(page, 800);
   await throttle(cdp, cpu);
   await watch(page, 'app-homepage .caption', 'CURRENT BILL');
-  await card.getByRole('button', { name: 'LOG IN' }).click();
+  await tap(page, card.getByRole('button', { name: 'LOG IN' }));
   const shown = await watched(page);
-  const tap = await lastTap(page);
+  const tapped = await lastTap(page);
   const request = await page.evaluate(() =>
     window.__bench.requests.find((r) => r.op === 'checkConsumerLogin'),
   );
   await context.close();
   return {
-    overhead: shown - tap - WAIT,
-    request: request.t - tap - WAIT,
+    overhead: shown - tapped - WAIT,
+    request: request.t - tapped - WAIT,
     afterReply: shown - request.replied,
   };
 }

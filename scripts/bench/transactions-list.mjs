@@ -81,10 +81,15 @@ async function run(browser, baseUrl, { cpu, shown }) {
   await page
     .locator('app-transactions ion-content')
     .evaluate((content) => content.scrollToBottom(0));
+  // Rows take their new values from the top down: the list is replaced once the last row
+  // shows the new status. A light check, so that the watching adds no long task of its own.
   await page.waitForFunction(
     () => {
-      const all = document.querySelectorAll('app-transactions div.transaction .status');
-      return all.length === 2000 && [...all].every((b) => b.textContent.trim() === 'pending');
+      const list = document.querySelector('app-transactions .transactions');
+      const all = list?.getElementsByClassName('transaction');
+      return (
+        all?.length === 2000 && all[1999].querySelector('.status')?.textContent.trim() === 'pending'
+      );
     },
     null,
     { timeout: 120_000, polling: 200 },

@@ -5,6 +5,7 @@
 import {
   RECORD,
   lastTap,
+  tap,
   list,
   median,
   ms,
@@ -26,9 +27,9 @@ async function quiet(page) {
   await settle(page, 300);
 }
 
-async function timed(page, tap, selector, text) {
+async function timed(page, target, selector, text) {
   await watch(page, `${selector} ion-header ion-title`, text);
-  await tap.click();
+  await tap(page, target);
   const shown = await watched(page);
   const tapped = await lastTap(page);
   await quiet(page);

@@ -258,6 +258,17 @@ export function watched(page) {
   return page.evaluate(() => window.__bench.watch);
 }
 
+/**
+ * A tap at the middle of `target`: found and measured first, then plain input events, so
+ * that Playwright's own checks before a click (scripts in the page) do not hold up the tap.
+ */
+export async function tap(page, target) {
+  await target.waitFor({ timeout: 30_000 });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 export function lastTap(page) {
   return page.evaluate(() => window.__bench.taps.at(-1)?.t);
 }
