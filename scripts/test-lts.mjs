@@ -97,14 +97,15 @@ function syncCopy(copy) {
       rmSync(join(dir, name), { recursive: true, force: true });
     }
   }
-  const listed = execFileSync(
-    'git',
-    ['ls-files', '-z', '--cached', '--others', '--exclude-standard'],
-    {
+  let listed;
+  try {
+    listed = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
       cwd: root,
       encoding: 'utf8',
-    },
-  );
+    });
+  } catch {
+    fail(`${root} is not a git checkout: its files are copied as git lists them`);
+  }
   let count = 0;
   for (const file of listed.split('\0')) {
     if (!file || !existsSync(join(root, file))) continue; // deleted, not yet committed
