@@ -20,11 +20,8 @@ function kill(child, signal) {
 
 /** Stops every server; once they have ended, this script ends too. */
 export function stopServers(signal = 'SIGTERM') {
-  if (stopping) {
-    // A second signal: no more waiting.
-    for (const child of servers) kill(child, 'SIGKILL');
-    return;
-  }
+  // Ctrl+C reaches this script twice (from the terminal and from npm): one stop is enough.
+  if (stopping) return;
   stopping = signal;
   if (servers.size === 0) process.exit(128 + (constants.signals[signal] ?? 15));
   for (const child of servers) kill(child, signal);

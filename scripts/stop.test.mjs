@@ -1,7 +1,7 @@
-// `npm start` and `npm run backend` stop their server when the npm process is told to stop.
-// Each case starts the real command on a free loopback port with a fresh database (no app
-// build), waits until the interface answers, signals only the npm process, and expects the
-// port to be closed soon after. Whatever is left of a case is killed at its end.
+// `npm start` and `npm run backend` stop their server when the npm process, or its whole process
+// group (as Ctrl+C in a terminal), is told to stop. Each case starts the real command on a free
+// loopback port with a fresh database (no app build), waits until the interface answers, sends
+// the signal, and expects the port to be closed soon after. What is left of a case is killed.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -63,20 +63,24 @@ function processesMarked(marker) {
   return found;
 }
 
+// `group`: the signal goes to npm's whole process group, as Ctrl+C in a terminal sends it.
 const cases = [
   { command: ['start'], signal: 'SIGTERM' },
   { command: ['start'], signal: 'SIGINT' },
+  { command: ['start'], signal: 'SIGINT', group: true },
   { command: ['run', 'backend'], signal: 'SIGTERM' },
   { command: ['run', 'backend'], signal: 'SIGINT' },
 ];
 
-for (const { command, signal } of cases) {
-  await test(`npm ${command.join(' ')}: ${signal} to npm stops the server`, async () => {
+for (const { command, signal, group } of cases) {
+  const to = group ? "npm's process group" : 'npm';
+  await test(`npm ${command.join(' ')}: ${signal} to ${to} stops the server`, async () => {
     const port = await freePort();
     const dataDir = mkdtempSync(join(tmpdir(), 'balten-stop-'));
     const marker = `BALTEN_STOP_CASE=${port}-${process.pid}`;
     const npm = spawn('npm', [...command, '--silent'], {
       cwd: root,
+      detached: Boolean(group),
       stdio: ['ignore', 'ignore', 'inherit'],
       env: {
         ...process.env,
@@ -98,7 +102,8 @@ for (const { command, signal } of cases) {
         60_000,
         'the server answers',
       );
-      npm.kill(signal);
+      if (group) process.kill(-npm.pid, signal);
+      else npm.kill(signal);
       let timer;
       await Promise.race([
         npmEnded,
