@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { StartupError } from './settings.js';
 
 export type Db = Database.Database;
 
@@ -172,9 +173,25 @@ export const MIGRATIONS: readonly string[] = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/** Opens (and creates) the database; a DATA_DIR that cannot hold it is a StartupError. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'balten.sqlite'));
+  const unusable = (cause: string) =>
+    new StartupError(`DATA_DIR ${dataDir} cannot hold the database: ${cause}`);
+  if (fs.statSync(dataDir, { throwIfNoEntry: false })?.isDirectory() === false) {
+    throw unusable('it is a file, not a folder');
+  }
+  try {
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+  } catch (err) {
+    throw unusable(describe(err));
+  }
+  let db: Db;
+  try {
+    db = new Database(path.join(dataDir, 'balten.sqlite'));
+  } catch (err) {
+    throw unusable(`balten.sqlite cannot be opened (${describe(err)})`);
+  }
   // First, so that every later step waits for a lock another process holds.
   db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
@@ -182,6 +199,11 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+function describe(err: unknown): string {
+  const e = err as NodeJS.ErrnoException;
+  return e.code ? `${e.code}, ${e.message.replace(/^\w+: /, '')}` : String(e.message ?? err);
 }
 
 function schemaVersion(db: Db): number {

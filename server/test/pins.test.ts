@@ -149,6 +149,7 @@ describe('PIN rules', () => {
       expect((await checkOTP(DEMO.active, wrongPin(pin))).json.checkOTP).toBe(false);
     expect((await checkOTP(DEMO.active, Number(pin))).json.checkOTP).toBe(true);
 
+    s.advance(5_000);
     const next = await requestRecoveryPin();
     for (let i = 0; i < 5; i++) await checkOTP(DEMO.active, wrongPin(next));
     expect((await checkOTP(DEMO.active, Number(next))).json.checkOTP).toBe(false);
@@ -160,12 +161,13 @@ describe('PIN rules', () => {
     expect((await checkOTP(DEMO.active, Number(pin))).json.checkOTP).toBe(false);
   });
 
-  it('a new PIN request replaces the previous PIN', async () => {
+  it('a new PIN request leaves the earlier PIN good; confirming one closes the other', async () => {
     const first = await requestRecoveryPin();
+    s.advance(5_000);
     const second = await requestRecoveryPin();
+    expect((await checkOTP(DEMO.active, Number(first))).json.checkOTP).toBe(true);
     if (first !== second)
-      expect((await checkOTP(DEMO.active, Number(first))).json.checkOTP).toBe(false);
-    expect((await checkOTP(DEMO.active, Number(second))).json.checkOTP).toBe(true);
+      expect((await checkOTP(DEMO.active, Number(second))).json.checkOTP).toBe(false);
   });
 
   it('a PIN with a leading zero, sent as a number without it, matches', async () => {

@@ -1,0 +1,137 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { API_PREFIX } from './api.js';
+import { isLoopback } from './settings.js';
+
+/** Build output named by content (main-3DGYRBJV.js, chunk-…, styles-…, media/…). */
+const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** The paths this server answers itself; never the app's page fallback. */
+const OWN_PATHS = [API_PREFIX, '/dev/', '/checkout/'];
+
+/**
+ * The built web app, with its security and caching headers and compression, in a scope of
+ * its own: the interface replies do not pass through these hooks.
+ */
+export async function webApp(
+  app: FastifyInstance,
+  opts: { appDir: string | null; publicBaseUrl: string | null },
+): Promise<void> {
+  const appDir =
+    opts.appDir && fs.existsSync(path.join(opts.appDir, 'index.html')) ? opts.appDir : null;
+  const inline = appDir ? inlineScriptHashes(path.join(appDir, 'index.html')) : () => [];
+  const publicOrigin = opts.publicBaseUrl ? new URL(opts.publicBaseUrl).origin : null;
+
+  // The interface is on this same server; the app may have been built for its loopback
+  // address under another name (127.0.0.1 against localhost).
+  const connectSrc = (req: IncomingMessage) => {
+    const sources = ["'self'", 'data:', 'blob:'];
+    if (publicOrigin) sources.push(publicOrigin);
+    const { localAddress, localPort } = req.socket;
+    if (localAddress && isLoopback(localAddress)) {
+      for (const host of ['127.0.0.1', 'localhost', '[::1]'])
+        sources.push(`http://${host}:${localPort}`);
+    }
+    return sources.join(' ');
+  };
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        'default-src': ["'self'"],
+        // index.html loads its stylesheet through an inline onload handler: allowed by its
+        // hash only. Ionic sets inline styles, so styles need 'unsafe-inline'.
+        'script-src': ["'self'", () => inline().join(' ')],
+        'style-src': ["'self'", "'unsafe-inline'"],
+        // The JPEG export renders through data: and blob: images and fonts.
+        'img-src': ["'self'", 'data:', 'blob:'],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': [connectSrc],
+        'worker-src': ["'self'", 'blob:'],
+        'manifest-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'self'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'none'"],
+      },
+    },
+    // The app opens the checkout page in a window of its own.
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    xFrameOptions: { action: 'deny' },
+    // Served over plain HTTP here; a TLS proxy in front sets HSTS for its own name.
+    strictTransportSecurity: false,
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    globalDecompression: false,
+  });
+
+  if (appDir) {
+    await app.register(fastifyStatic, {
+      root: appDir,
+      index: 'index.html',
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        reply.header(
+          'cache-control',
+          HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache',
+        );
+      },
+    });
+  }
+
+  // Unknown page paths of the web app fall back to its index.html, so deep links load the app.
+  app.setNotFoundHandler((req, reply) => {
+    const own = OWN_PATHS.some((p) => req.url.startsWith(p));
+    if (appDir && !own && (req.method === 'GET' || req.method === 'HEAD')) {
+      return reply.sendFile('index.html');
+    }
+    return reply
+      .code(404)
+      .send({ error: 'not_found', message: `${req.method} ${req.url.split('?')[0]} not found` });
+  });
+}
+
+/**
+ * CSP sources of the inline script in index.html: the hashes of its event handler attributes
+ * ('unsafe-hashes' lets only those run) and of its inline script elements. Read again when
+ * the file changes, so a new build needs no restart.
+ */
+function inlineScriptHashes(indexFile: string): () => string[] {
+  let seen = -1;
+  let sources: string[] = [];
+  return () => {
+    const mtime = fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+    if (mtime === seen) return sources;
+    seen = mtime;
+    const html = fs.readFileSync(indexFile, 'utf8');
+    const hash = (code: string) =>
+      `'sha256-${createHash('sha256').update(decodeEntities(code)).digest('base64')}'`;
+    const handlers = [...html.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)].map((m) =>
+      hash(m[1] ?? m[2]),
+    );
+    const scripts = [...html.matchAll(/<script(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)]
+      .filter((m) => m[1].trim() !== '')
+      .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
+    sources = [
+      ...new Set([...(handlers.length ? ["'unsafe-hashes'"] : []), ...handlers, ...scripts]),
+    ];
+    return sources;
+  };
+}
+
+function decodeEntities(text: string): string {
+  return text.replace(
+    /&(amp|quot|apos|lt|gt|#39);/g,
+    (_m, e: string) => ({ amp: '&', quot: '"', apos: "'", lt: '<', gt: '>', '#39': "'" })[e] ?? _m,
+  );
+}
