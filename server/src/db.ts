@@ -177,10 +177,10 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 export function openDatabase(dataDir: string): Db {
   const unusable = (cause: string) =>
     new StartupError(`DATA_DIR ${dataDir} cannot hold the database: ${cause}`);
-  if (fs.statSync(dataDir, { throwIfNoEntry: false })?.isDirectory() === false) {
-    throw unusable('it is a file, not a folder');
-  }
   try {
+    if (fs.statSync(dataDir, { throwIfNoEntry: false })?.isDirectory() === false) {
+      throw new Error('it is a file, not a folder');
+    }
     fs.mkdirSync(dataDir, { recursive: true });
     fs.accessSync(dataDir, fs.constants.W_OK);
   } catch (err) {

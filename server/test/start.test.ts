@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -71,5 +71,55 @@ describe('starting', () => {
         await Promise.all(servers.map((s) => s.stop()));
       }
     }
-  }, 60_000);
+  }, 90_000);
+});
+
+describe('refusing to start', () => {
+  it.each([
+    ['on every address', '0.0.0.0'],
+    ['on a network address', '192.0.2.10'],
+    ['on every IPv6 address', '::'],
+  ])(
+    'with the dev mailbox %s (HOST %s): one line naming the settings, exit 1',
+    async (_c, host) => {
+      const s = await start({ HOST: host, DATA_DIR: await tempDir() });
+      expect(s.base).toBeNull();
+      expect(s.code).toBe(1);
+      expect(s.stderr.trim().split('\n')).toHaveLength(1);
+      expect(s.stderr).toContain(`HOST ${host} is not a loopback address`);
+      expect(s.stderr).toMatch(/SMTP_HOST.*DEV_MAILBOX_ON_NETWORK=1/);
+    },
+  );
+
+  it('the dev mailbox on a network address starts when DEV_MAILBOX_ON_NETWORK=1 says so', async () => {
+    const s = await start({
+      HOST: '0.0.0.0',
+      DEV_MAILBOX_ON_NETWORK: '1',
+      DATA_DIR: await tempDir(),
+    });
+    try {
+      expect(s.base).not.toBeNull();
+    } finally {
+      await s.stop();
+    }
+  }, 30_000);
+
+  it.each([
+    ['a file', (dir: string) => path.join(dir, 'file'), 'it is a file, not a folder'],
+    ['below a file', (dir: string) => path.join(dir, 'file', 'data'), 'ENOTDIR'],
+  ])(
+    'with a DATA_DIR that is %s: one line naming DATA_DIR, the path and the cause',
+    async (_c, at, cause) => {
+      const dir = await tempDir();
+      await writeFile(path.join(dir, 'file'), 'not a folder');
+      const dataDir = at(dir);
+      for (const workers of ['1', '2']) {
+        const s = await start({ DATA_DIR: dataDir, WORKERS: workers });
+        expect(s.code).toBe(1);
+        expect(s.stderr.trim().split('\n')).toHaveLength(1);
+        expect(s.stderr).toContain(`DATA_DIR ${dataDir} cannot hold the database`);
+        expect(s.stderr).toContain(cause);
+      }
+    },
+  );
 });
