@@ -36,8 +36,8 @@ export async function webApp(
     if (publicOrigin) sources.push(publicOrigin);
     const { localAddress, localPort } = req.socket;
     if (localAddress && isLoopback(localAddress)) {
-      for (const host of ['127.0.0.1', 'localhost', '[::1]'])
-        sources.push(`http://${host}:${localPort}`);
+      // (CSP has no form for an IPv6 address.)
+      for (const host of ['127.0.0.1', 'localhost']) sources.push(`http://${host}:${localPort}`);
     }
     return sources.join(' ');
   };
