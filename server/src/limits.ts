@@ -44,9 +44,15 @@ export const ADDRESS_LIMITS: AddressLimits = {
 
 /**
  * Password hashes in flight per process. The libuv thread pool (UV_THREADPOOL_SIZE, 4 by
- * default) also reads the app's files and compresses them: hashes get half of it.
+ * default) also reads the app's files and compresses them: one process gives hashes half of
+ * it; with worker processes each takes one, so the machine holds one hash (128 MiB, a core)
+ * per worker.
  */
-export function defaultHashConcurrency(env: NodeJS.ProcessEnv = process.env): number {
+export function defaultHashConcurrency(
+  workers: number,
+  env: NodeJS.ProcessEnv = process.env,
+): number {
+  if (workers > 1) return 1;
   const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
   return Math.max(1, Math.min(Math.floor(pool / 2), availableParallelism()));
 }

@@ -131,7 +131,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : null,
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : null,
     workers,
-    hashConcurrency: wholeNumber(env, 'HASH_CONCURRENCY', 1, 64) ?? defaultHashConcurrency(env),
+    hashConcurrency:
+      wholeNumber(env, 'HASH_CONCURRENCY', 1, 64) ?? defaultHashConcurrency(workers, env),
     hashQueue: wholeNumber(env, 'HASH_QUEUE', 0, 10_000) ?? HASH_QUEUE_LENGTH,
     addressLimits: env.ADDRESS_LIMITS !== 'off',
     trustProxy: trustProxy(env.TRUST_PROXY),

@@ -5,7 +5,7 @@ import path from 'node:path';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from './api.js';
 import { isLoopback } from './settings.js';
 
@@ -26,7 +26,7 @@ export async function webApp(
 ): Promise<void> {
   const appDir =
     opts.appDir && fs.existsSync(path.join(opts.appDir, 'index.html')) ? opts.appDir : null;
-  const inline = appDir ? inlineScriptHashes(path.join(appDir, 'index.html')) : () => [];
+  const index = appDir ? indexPage(path.join(appDir, 'index.html')) : null;
   const publicOrigin = opts.publicBaseUrl ? new URL(opts.publicBaseUrl).origin : null;
 
   // The interface is on this same server; the app may have been built for its loopback
@@ -49,7 +49,7 @@ export async function webApp(
         'default-src': ["'self'"],
         // index.html loads its stylesheet through an inline onload handler: allowed by its
         // hash only. Ionic sets inline styles, so styles need 'unsafe-inline'.
-        'script-src': ["'self'", () => inline().join(' ')],
+        'script-src': ["'self'", () => index?.().inlineSources ?? ''],
         'style-src': ["'self'", "'unsafe-inline'"],
         // The JPEG export renders through data: and blob: images and fonts.
         'img-src': ["'self'", 'data:', 'blob:'],
@@ -75,63 +75,85 @@ export async function webApp(
     globalDecompression: false,
   });
 
-  if (appDir) {
-    await app.register(fastifyStatic, {
-      root: appDir,
-      index: 'index.html',
-      cacheControl: false,
-      setHeaders: (reply, file) => {
-        reply.header(
-          'cache-control',
-          HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache',
-        );
-      },
-    });
+  if (!appDir || !index) {
+    app.setNotFoundHandler((req, reply) => notFound(req, reply));
+    return;
   }
 
+  await app.register(fastifyStatic, {
+    root: appDir,
+    // index.html comes from memory (below): it is what every page path and start loads.
+    index: false,
+    cacheControl: false,
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache');
+    },
+  });
+
+  const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
+    const page = index();
+    reply.header('cache-control', 'no-cache').header('etag', page.etag);
+    if (req.headers['if-none-match'] === page.etag) return reply.code(304).send();
+    return reply.type('text/html; charset=utf-8').send(page.html);
+  };
+  app.get('/', sendIndex);
+  app.get('/index.html', sendIndex);
   // Unknown page paths of the web app fall back to its index.html, so deep links load the app.
   app.setNotFoundHandler((req, reply) => {
     const own = OWN_PATHS.some((p) => req.url.startsWith(p));
-    if (appDir && !own && (req.method === 'GET' || req.method === 'HEAD')) {
-      return reply.sendFile('index.html');
-    }
-    return reply
-      .code(404)
-      .send({ error: 'not_found', message: `${req.method} ${req.url.split('?')[0]} not found` });
+    if (!own && (req.method === 'GET' || req.method === 'HEAD')) return sendIndex(req, reply);
+    return notFound(req, reply);
   });
 }
 
-/**
- * CSP sources of the inline script in index.html: the hashes of its event handler attributes
- * ('unsafe-hashes' lets only those run) and of its inline script elements. Read again when
- * the file changes, so a new build needs no restart.
- */
-function inlineScriptHashes(indexFile: string): () => string[] {
+const notFound = (req: FastifyRequest, reply: FastifyReply) =>
+  reply
+    .code(404)
+    .send({ error: 'not_found', message: `${req.method} ${req.url.split('?')[0]} not found` });
+
+interface IndexPage {
+  html: Buffer;
+  etag: string;
+  /** CSP sources that let exactly its inline script run. */
+  inlineSources: string;
+}
+
+/** index.html, held in memory and read again when the file changes (a new build). */
+function indexPage(file: string): () => IndexPage {
   let seen = -1;
-  let sources: string[] = [];
+  let page: IndexPage | null = null;
   return () => {
-    const mtime = fs.statSync(indexFile, { throwIfNoEntry: false })?.mtimeMs ?? 0;
-    if (mtime === seen) return sources;
+    const mtime = fs.statSync(file, { throwIfNoEntry: false })?.mtimeMs ?? seen;
+    if (page && mtime === seen) return page;
     seen = mtime;
-    const html = fs.readFileSync(indexFile, 'utf8');
-    const hash = (code: string) =>
-      `'sha256-${createHash('sha256').update(decodeEntities(code)).digest('base64')}'`;
-    const handlers = [...html.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)].map((m) =>
-      hash(m[1] ?? m[2]),
-    );
-    const scripts = [...html.matchAll(/<script(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)]
-      .filter((m) => m[1].trim() !== '')
-      .map((m) => `'sha256-${createHash('sha256').update(m[1]).digest('base64')}'`);
-    sources = [
-      ...new Set([...(handlers.length ? ["'unsafe-hashes'"] : []), ...handlers, ...scripts]),
-    ];
-    return sources;
+    const html = fs.readFileSync(file);
+    page = {
+      html,
+      etag: `"${createHash('sha256').update(html).digest('base64url').slice(0, 27)}"`,
+      inlineSources: inlineScriptSources(html.toString('utf8')).join(' '),
+    };
+    return page;
   };
+}
+
+/**
+ * The hashes of index.html's event handler attributes ('unsafe-hashes' lets only those run)
+ * and of its inline script elements.
+ */
+function inlineScriptSources(html: string): string[] {
+  const hash = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+  const handlers = [...html.matchAll(/\son[a-z]+\s*=\s*(?:"([^"]*)"|'([^']*)')/gi)].map((m) =>
+    hash(decodeEntities(m[1] ?? m[2])),
+  );
+  const scripts = [...html.matchAll(/<script(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .filter((m) => m[1].trim() !== '')
+    .map((m) => hash(m[1]));
+  return [...new Set([...(handlers.length ? ["'unsafe-hashes'"] : []), ...handlers, ...scripts])];
 }
 
 function decodeEntities(text: string): string {
   return text.replace(
     /&(amp|quot|apos|lt|gt|#39);/g,
-    (_m, e: string) => ({ amp: '&', quot: '"', apos: "'", lt: '<', gt: '>', '#39': "'" })[e] ?? _m,
+    (m, e: string) => ({ amp: '&', quot: '"', apos: "'", lt: '<', gt: '>', '#39': "'" })[e] ?? m,
   );
 }

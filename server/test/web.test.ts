@@ -73,6 +73,26 @@ describe('the served app', () => {
     },
   );
 
+  it('index.html is revalidated by its ETag, and a new build is served with its own hashes', async () => {
+    const first = await raw('/');
+    const again = await raw('/', { 'if-none-match': first.headers.etag as string });
+    expect(again.body.length).toBe(0);
+    expect(again.headers.etag).toBe(first.headers.etag);
+
+    const rebuilt = INDEX.replace(HANDLER, "this.media='screen'");
+    await writeFile(path.join(appDir, 'index.html'), rebuilt);
+    try {
+      const next = await raw('/home', { 'if-none-match': first.headers.etag as string });
+      expect(next.body.toString()).toBe(rebuilt);
+      const hash = createHash('sha256').update("this.media='screen'").digest('base64');
+      expect(directives(next.headers['content-security-policy'] as string)['script-src']).toContain(
+        `'sha256-${hash}'`,
+      );
+    } finally {
+      await writeFile(path.join(appDir, 'index.html'), INDEX);
+    }
+  });
+
   it.each([
     ['br', zlib.brotliDecompressSync],
     ['gzip', zlib.gunzipSync],
