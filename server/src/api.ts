@@ -294,7 +294,7 @@ export function apiRoutes(
   app.get(
     `${API_PREFIX}check_mobile_connection.php`,
     { schema: { response: { 200: statusSchema(['connected']) } }, onRequest: apiHeaders },
-    async () => ({ connected: true }),
+    (_req, reply) => reply.send({ connected: true }),
   );
 
   for (const op of operations) {

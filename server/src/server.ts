@@ -81,14 +81,20 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   limitConnections(app, options.connectionLimits ?? CONNECTION_LIMITS, settings.trustProxy);
 
   const db = openDatabase(settings.dataDir);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', (_app, done) => {
+    db.close();
+    done();
+  });
   if (await prepareData(db, settings.demoPassword, clock(), passwordCost))
     app.log.info('demo data seeded');
 
   let mailer: Mailer;
   if (settings.smtp) {
     const smtp = new SmtpMailer(settings.smtp);
-    app.addHook('onClose', async () => smtp.close());
+    app.addHook('onClose', (_app, done) => {
+      smtp.close();
+      done();
+    });
     mailer = smtp;
   } else {
     mailer = new DevMailbox(db, clock, (line) => app.log.info(line));
@@ -98,8 +104,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   let listening: string | null = null;
   const baseUrl = () =>
     settings.publicBaseUrl ?? (listening ??= listeningBase(app)) ?? 'http://127.0.0.1';
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_app, done) => {
     listening = null;
+    done();
   });
 
   const ctx: Ctx = {
