@@ -3,7 +3,7 @@ import type { Accounts } from './accounts.js';
 import type { Billing } from './billing.js';
 import { RECENT_TRANSACTIONS } from './billing.js';
 import { accountKey } from './context.js';
-import type { AddressLimits } from './limits.js';
+import { clientKey, type AddressLimits } from './limits.js';
 import type { Messages } from './messages.js';
 import { consumerRecordSchema, listSchemas, statusSchema } from './records.js';
 
@@ -307,7 +307,7 @@ export function apiRoutes(
       },
       async (req, reply) => {
         reply.type('application/json; charset=utf-8');
-        const result = await op.run(req.body as Body, req.ip);
+        const result = await op.run(req.body as Body, clientKey(req.ip));
         // Fastify sends a string reply as it stands; a JSON text must be encoded first.
         return op.text ? JSON.stringify(result) : result;
       },

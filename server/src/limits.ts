@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { availableParallelism } from 'node:os';
 import { MINUTE } from './time.js';
 
@@ -59,3 +60,28 @@ export function defaultHashConcurrency(
 
 /** Hashes waiting for a slot; beyond this a request is refused at once (HTTP 503). */
 export const HASH_QUEUE_LENGTH = 16;
+
+/**
+ * The client as the sign-in limits count it: an IPv4 address, or the /64 network of an IPv6
+ * one (a phone or a household gets a whole /64 and can pick any address in it).
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!net.isIPv6(ip)) return ip;
+  const [head, tail] = ip.toLowerCase().split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? front
+      : [
+          ...front,
+          ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'),
+          ...back,
+        ];
+  return `${groups
+    .slice(0, 4)
+    .map((g) => parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}

@@ -170,6 +170,12 @@ describe('sign-in limits', () => {
       expect((await from('203.0.113.1', DEMO.password)).json.success).toBe(true);
     });
 
+    it('an IPv6 client is counted by its /64 network', async () => {
+      for (let i = 0; i < 5; i++) await from(`2001:db8:1:2::${i + 1}`, `guess-${i}`);
+      expect((await from('2001:db8:1:2:ffff::9', DEMO.password)).json).toEqual({ success: false });
+      expect((await from('2001:0db8:0001:0003::1', DEMO.password)).json.success).toBe(true);
+    });
+
     it('fifty wrong passwords in an hour from many addresses lock every address', async () => {
       for (let a = 0; a < 10; a++)
         for (let i = 0; i < 5; i++) await from(`203.0.113.${a + 1}`, `guess-${i}`);
