@@ -1,4 +1,4 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Accounts } from './accounts.js';
 import type { Billing } from './billing.js';
 import { RECENT_TRANSACTIONS } from './billing.js';
@@ -34,23 +34,18 @@ interface Operation {
   text?: true;
   /** The per-address request limit of the operation, for those that hash or mail. */
   limit?: keyof AddressLimits;
-  /** `client`: the caller's address, for the sign-in limits. */
-  run(b: Body, client: string): unknown;
+  /** `client()`: the caller as the sign-in limits count it. */
+  run(b: Body, client: () => string): unknown;
 }
 
 /**
  * Every interface reply: personal data, never to be cached; JSON, never to be sniffed as a
  * page or framed.
  */
-const API_HEADERS = {
+export const API_HEADERS = {
   'cache-control': 'no-store',
   'x-content-type-options': 'nosniff',
   'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
-};
-
-const apiHeaders: onRequestHookHandler = (_req, reply, done) => {
-  reply.headers(API_HEADERS);
-  done();
 };
 
 export function apiRoutes(
@@ -76,7 +71,7 @@ export function apiRoutes(
         consumerRecordSchema,
       ),
       limit: 'password',
-      run: (b, client) => accounts.checkLogin(acct(b), str(b.consumerPassword), client),
+      run: (b, client) => accounts.checkLogin(acct(b), str(b.consumerPassword), client()),
     },
     {
       path: 'refreshConsumer.php',
@@ -153,7 +148,7 @@ export function apiRoutes(
       reply: statusSchema(['updatedemail', 'invalidemail', 'incorrectpass']),
       limit: 'password',
       run: (b, client) =>
-        accounts.submitNewEmail(acct(b), str(b.consumerPasswordInput), str(b.emailNew), client),
+        accounts.submitNewEmail(acct(b), str(b.consumerPasswordInput), str(b.emailNew), client()),
     },
     {
       path: 'submitResetPassword.php',
@@ -169,7 +164,7 @@ export function apiRoutes(
           acct(b),
           str(b.consumerPassword),
           str(b.consumerNewPassword),
-          client,
+          client(),
         ),
     },
     // Bills and payment.
@@ -293,21 +288,21 @@ export function apiRoutes(
 
   app.get(
     `${API_PREFIX}check_mobile_connection.php`,
-    { schema: { response: { 200: statusSchema(['connected']) } }, onRequest: apiHeaders },
-    (_req, reply) => reply.send({ connected: true }),
+    { schema: { response: { 200: statusSchema(['connected']) } } },
+    (_req, reply) => reply.headers(API_HEADERS).send({ connected: true }),
   );
 
   for (const op of operations) {
-    const limiter = op.limit && limiters ? [limiters[op.limit]] : [];
+    const limiter = op.limit && limiters ? { onRequest: limiters[op.limit] } : {};
     app.post(
       API_PREFIX + op.path,
       {
         schema: { body: op.body, response: { 200: op.reply } },
-        onRequest: [apiHeaders, ...limiter],
+        ...limiter,
       },
       async (req, reply) => {
-        reply.type('application/json; charset=utf-8');
-        const result = await op.run(req.body as Body, clientKey(req.ip));
+        reply.headers(API_HEADERS).type('application/json; charset=utf-8');
+        const result = await op.run(req.body as Body, () => clientKey(req.ip));
         // Fastify sends a string reply as it stands; a JSON text must be encoded first.
         return op.text ? JSON.stringify(result) : result;
       },

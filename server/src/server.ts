@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './accounts.js';
-import { apiRoutes } from './api.js';
+import { API_HEADERS, API_PREFIX, apiRoutes } from './api.js';
 import { Billing } from './billing.js';
 import { checkoutRoutes } from './checkout.js';
 import type { Ctx } from './context.js';
@@ -136,6 +136,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       reply,
     ) => {
       const status = err.statusCode ?? 500;
+      // Refusals of the interface carry its headers too (they were not set before the error).
+      if (req.url.startsWith(API_PREFIX)) reply.headers(API_HEADERS);
       if (err.validation) {
         return reply.code(400).send({ error: 'invalid_request', message: err.message });
       }
