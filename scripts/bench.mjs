@@ -5,12 +5,12 @@
 //  startup  the launch screen painted, 4x CPU slowdown
 //  then every scripts/bench/*.mjs (its default export gets { browser, baseUrl, goal, ... }).
 // Usage: node scripts/bench.mjs [name ...]   (size, startup, or names of scripts/bench/<name>.mjs)
-import { spawn } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { basename } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build, ngBuild } from './build.mjs';
 import { chromiumPath } from './chromium.mjs';
+import { spawnServer } from './processes.mjs';
 import { ensureChromium, ensurePackages } from './setup.mjs';
 import {
   byPackage,
@@ -95,7 +95,7 @@ if (want('size')) {
   });
 }
 
-const server = spawn(process.execPath, [`${root}scripts/serve.mjs`, www, String(port)], {
+const server = spawnServer(process.execPath, [`${root}scripts/serve.mjs`, www, String(port)], {
   stdio: 'ignore',
 });
 await new Promise((resolve) => setTimeout(resolve, 500));

@@ -2,11 +2,11 @@
 // link (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; CDP network conditions, cache off)
 // at 4x CPU: the launch screen painted. Prints what the backend sends (compression, caching)
 // as it stands on this branch.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawnServer } from '../processes.mjs';
 import { launchTimes } from './lib/launch.mjs';
 import { list, ms } from './lib/app.mjs';
 
@@ -39,9 +39,8 @@ async function started(url, deadline = Date.now() + 60_000) {
 export default async function ({ browser, goal, www, root, port }) {
   const backendPort = port + 1;
   const dataDir = mkdtempSync(join(tmpdir(), 'balten-bench-'));
-  const server = spawn(process.execPath, [`${root}node_modules/tsx/dist/cli.mjs`, 'src/main.ts'], {
+  const server = spawnServer(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: `${root}server`,
-    detached: true,
     stdio: 'ignore',
     env: {
       ...process.env,
