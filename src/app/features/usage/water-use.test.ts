@@ -188,7 +188,21 @@ describe('the chart', () => {
     expect(bars.map((b) => b.month)).toEqual([
       'Nov', 'Dec', 'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov',
     ]); // prettier-ignore
-    expect(bars.map((b) => b.year)).toEqual(['', '', '2026', '', '', '', '', '', '', '', '', '', '']);
+    expect(bars.map((b) => b.year)).toEqual([
+      '',
+      '',
+      '2026',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+      '',
+    ]);
     expect(bars.map((b) => b.current)).toEqual([...Array(12).fill(false), true]);
     expect(chartSummary(bars)).toBe(
       'Water use of the last 13 bills, November 2025 to November 2026: lowest 16 m³, highest 30 m³, this bill 23 m³.',
