@@ -16,8 +16,16 @@ describe('the bill status line', () => {
     ['a day late', { ...unpaid, dueDate: '2026-12-22' }, ['Overdue by 1 day', 'danger']],
     ['late across a month', { ...unpaid, dueDate: '2026-11-30' }, ['Overdue by 23 days', 'danger']],
     ['due next year', { ...unpaid, dueDate: '2027-01-15' }, ['Due in 23 days', 'medium']],
-    ['an amount of "0.00"', { ...unpaid, totalAmountDue: '0.00', dueDate: '2026-12-23' }, ['Due today', 'warning']],
-    ['a date that does not parse', { ...unpaid, dueDate: '15th of the month' }, ['Due 15th of the month', 'medium']],
+    [
+      'an amount of "0.00"',
+      { ...unpaid, totalAmountDue: '0.00', dueDate: '2026-12-23' },
+      ['Due today', 'warning'],
+    ],
+    [
+      'a date that does not parse',
+      { ...unpaid, dueDate: '15th of the month' },
+      ['Due 15th of the month', 'medium'],
+    ],
     ['a day the month lacks', { ...unpaid, dueDate: '2026-02-30' }, ['Due 2026-02-30', 'medium']],
     ['a date as a number', { ...unpaid, dueDate: 20261230 }, ['Due 20261230', 'medium']],
     ['an empty date', { ...unpaid, dueDate: '' }, null],

@@ -105,7 +105,7 @@ describe('current bill', () => {
     expect(api.callsOf('addTransaction')).toEqual([
       ['123456', '450', record.checkouturl, '2026-12-01'],
     ]);
-    expect(device.openInAppBrowser).toHaveBeenCalledWith(record.checkouturl);
+    expect(device.visits.map((v) => v.url)).toEqual([record.checkouturl]);
     expect(notices.shown).toEqual([]);
   });
 
@@ -128,7 +128,7 @@ describe('current bill', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(notices.shown).toEqual(shown);
     expect(api.callsOf('addTransaction')).toHaveLength(opens ? 1 : 0);
-    expect(device.openInAppBrowser).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(device.openAndWatch).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
   it('refuses a link that is no web address before anything is recorded', async () => {
@@ -141,6 +141,83 @@ describe('current bill', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(notices.shown).toEqual(['system:GCash payment service temporarily unavailable.']);
     expect(api.callsOf('addTransaction')).toEqual([]);
-    expect(device.openInAppBrowser).not.toHaveBeenCalled();
+    expect(device.openAndWatch).not.toHaveBeenCalled();
+  });
+
+  describe('coming back from the checkout', () => {
+    const paid = { ...record, billStatus: 'paid' };
+    const unpaid = { ...record, billStatus: 'unpaid' };
+
+    /** The screen loaded and the checkout opened; gives the page and the request count so far. */
+    async function checkoutOpened(stored: Record<string, unknown> = unpaid) {
+      api
+        .reply('refreshConsumer', { success: true, result: stored })
+        .reply('checkConnection', null)
+        .reply('gcashPay', {})
+        .reply('checkBillStatus', 'false')
+        .reply('addTransaction', { added: true });
+      const page = await screen(stored);
+      await vi.advanceTimersByTimeAsync(1000);
+      page.payment();
+      await vi.advanceTimersByTimeAsync(700);
+      expect(device.visits).toHaveLength(1);
+      notices.shown.length = 0;
+      return { page, mark: api.calls.length };
+    }
+
+    it.each([
+      [
+        'turned paid',
+        unpaid,
+        { success: true, result: paid },
+        ['toast:Payment received. Thank you!'],
+        'paid',
+      ],
+      ['still unpaid', unpaid, { success: true, result: unpaid }, [], 'unpaid'],
+      ['paid before and after', paid, { success: true, result: paid }, [], 'paid'],
+      ['refused', unpaid, { success: false }, [], 'unpaid'],
+      ['failed', unpaid, FAILURE, [], 'unpaid'],
+      ['suspended', unpaid, { success: false, suspended: true }, ['suspended'], 'unpaid'],
+    ] as const)('a refresh that finds the bill %s', async (_name, stored, reply, shown, status) => {
+      const { page, mark } = await checkoutOpened(stored);
+      api.reply('refreshConsumer', reply);
+      device.visits[0].returned();
+      await vi.advanceTimersByTimeAsync(0);
+      // One refresh: no connection check, no checkout preparation, no alert.
+      expect(api.calls.slice(mark).map((c) => c.op)).toEqual(['refreshConsumer']);
+      expect(notices.shown).toEqual(shown);
+      expect(page.bill().billStatus).toBe(status);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(api.calls.slice(mark).map((c) => c.op)).toEqual(['refreshConsumer']);
+    });
+
+    it('stores the refreshed record, without the password', async () => {
+      await checkoutOpened();
+      api.reply('refreshConsumer', { success: true, result: paid });
+      device.visits[0].returned();
+      await vi.advanceTimersByTimeAsync(0);
+      const stored = JSON.parse(device.values.get(STORE_KEY)!);
+      expect(stored.billStatus).toBe('paid');
+      expect(stored.consumerPassword).toBeUndefined();
+    });
+
+    it('watches only the checkout opened last, and stops when the screen goes', async () => {
+      const { page } = await checkoutOpened();
+      page.payment();
+      await vi.advanceTimersByTimeAsync(700);
+      expect(device.visits.map((v) => v.stopped)).toEqual([true, false]);
+      TestBed.resetTestingModule();
+      expect(device.visits.map((v) => v.stopped)).toEqual([true, true]);
+    });
+
+    it('sends nothing for a return after the screen has gone', async () => {
+      const { mark } = await checkoutOpened();
+      const visit = device.visits[0];
+      TestBed.resetTestingModule();
+      visit.returned();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(api.calls.slice(mark)).toEqual([]);
+      expect(notices.shown).toEqual([]);
+    });
   });
 });
