@@ -28,18 +28,6 @@ export class FakeDevice {
     this.systemAlerts.push(message);
   }
   openInAppBrowser = vi.fn(async (_url: string) => undefined);
-  /** The watches of pages opened with openAndWatch; `returned()` plays the consumer's return. */
-  readonly visits: Array<{ url: string; returned: () => void; stopped: boolean }> = [];
-  openAndWatch = vi.fn((url: string, returned: () => void) => {
-    const visit = { url, returned, stopped: false };
-    this.visits.push(visit);
-    return {
-      opened: Promise.resolve(),
-      stop: () => {
-        visit.stopped = true;
-      },
-    };
-  });
   exitApp = vi.fn(async () => undefined);
   hideSplash = vi.fn(async () => undefined);
   writeDocument = vi.fn(async (name: string, _data: string) => `file:///Documents/${name}`);

@@ -6,6 +6,7 @@ function fakeLoading() {
   const element = {
     present: vi.fn(() => new Promise<void>((resolve) => (finishPresent = resolve))),
     dismiss: vi.fn(async () => true),
+    remove: vi.fn(),
   };
   return { element, finishPresent: () => finishPresent() };
 }
@@ -19,6 +20,7 @@ describe('busy indicator handle', () => {
     create(element as unknown as HTMLIonLoadingElement);
     await handle.shown;
     expect(element.present).not.toHaveBeenCalled();
+    expect(element.remove).toHaveBeenCalledOnce();
   });
 
   it('closes once it is on screen when dismissed while being presented', async () => {

@@ -38,7 +38,8 @@ export class BusyHandle {
   constructor(create: Promise<HTMLIonLoadingElement>) {
     this.shown = create.then(async (element) => {
       this.element = element;
-      if (this.dismissed) return;
+      // Dismissed before it was shown: the created element must not stay in the page.
+      if (this.dismissed) return element.remove();
       await element.present();
       // A dismiss that came while it was being presented had nothing to close yet.
       if (this.dismissed) await element.dismiss();

@@ -18,7 +18,7 @@ import { DocumentConsumerComponent } from '../../../shared/documents/document-co
 import { DocumentHeaderComponent } from '../../../shared/documents/document-header.component';
 import { debugLog } from '../../../api/transport-log';
 import { Notices, ToastSettings } from '../../../core/notices';
-import { BrowserVisit, Device } from '../../../core/platform';
+import { BrowserVisit, BrowserVisits } from '../../../core/browser-visit';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
@@ -103,7 +103,7 @@ function currentBill(record: ConsumerRecord): CurrentBill {
 export class ShowbillPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
-  private readonly device = inject(Device);
+  private readonly browser = inject(BrowserVisits);
   private readonly snapshot = inject(Snapshot);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly timers = screenTimers();
@@ -232,7 +232,7 @@ export class ShowbillPage {
   /** Opens the checkout in the in-app browser and watches for the consumer's return. */
   private openCheckout(link: string): void {
     this.visit?.stop();
-    const visit = this.device.openAndWatch(link, () => {
+    const visit = this.browser.open(link, () => {
       if (this.visit === visit) this.visit = null;
       void this.paymentReturned();
     });

@@ -1,21 +1,33 @@
 import { TestBed } from '@angular/core/testing';
-import { CLOSED_POLL_MS, Device } from './platform';
+import { BrowserVisits, CLOSED_POLL_MS } from './browser-visit';
+import { Device } from './platform';
 
 describe('watching for the return from a checkout opened in a browser', () => {
-  let device: Device;
+  let visits: BrowserVisits;
   let opened: { closed: boolean };
   let returned: ReturnType<typeof vi.fn<() => void>>;
+  let plainAlert: ReturnType<typeof vi.fn<(message?: string) => void>>;
+  const watches: Array<{ stop(): void }> = [];
+  const watch = () => {
+    const visit = visits.open('https://checkout.example/pay/abc', returned);
+    watches.push(visit);
+    return visit;
+  };
 
   beforeEach(() => {
     vi.useFakeTimers();
     opened = { closed: false };
     vi.spyOn(window, 'open').mockImplementation(() => opened as unknown as Window);
-    vi.spyOn(window, 'alert').mockImplementation(() => undefined);
-    device = TestBed.inject(Device);
+    plainAlert = vi.fn<(message?: string) => void>();
+    window.alert = plainAlert;
+    visits = TestBed.inject(BrowserVisits);
     returned = vi.fn<() => void>();
   });
 
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    watches.splice(0).forEach((visit) => visit.stop());
+    vi.useRealTimers();
+  });
 
   const fire = (name: 'blur' | 'focus') => window.dispatchEvent(new Event(name));
   function visibility(state: 'hidden' | 'visible') {
@@ -24,14 +36,14 @@ describe('watching for the return from a checkout opened in a browser', () => {
   }
 
   it('opens the link in a new window', async () => {
-    const visit = device.openAndWatch('https://checkout.example/pay/abc', returned);
+    const visit = watch();
     await visit.opened;
     expect(window.open).toHaveBeenCalledWith('https://checkout.example/pay/abc', '_blank');
     visit.stop();
   });
 
   it('reports the window closing once', () => {
-    device.openAndWatch('https://checkout.example/pay/abc', returned);
+    watch();
     vi.advanceTimersByTime(CLOSED_POLL_MS * 3);
     expect(returned).not.toHaveBeenCalled();
     opened.closed = true;
@@ -44,7 +56,7 @@ describe('watching for the return from a checkout opened in a browser', () => {
   });
 
   it('reports focus coming back after the page lost it, then nothing more', () => {
-    device.openAndWatch('https://checkout.example/pay/abc', returned);
+    watch();
     fire('focus');
     expect(returned).not.toHaveBeenCalled();
     fire('blur');
@@ -56,7 +68,7 @@ describe('watching for the return from a checkout opened in a browser', () => {
   });
 
   it('reports the page shown again after it was hidden', () => {
-    device.openAndWatch('https://checkout.example/pay/abc', returned);
+    watch();
     visibility('visible');
     expect(returned).not.toHaveBeenCalled();
     visibility('hidden');
@@ -65,9 +77,9 @@ describe('watching for the return from a checkout opened in a browser', () => {
   });
 
   it('takes no plain system alert for a return', async () => {
-    device.openAndWatch('https://checkout.example/pay/abc', returned);
-    vi.mocked(window.alert).mockImplementation(() => fire('blur'));
-    await device.systemAlert('all error');
+    watch();
+    plainAlert.mockImplementation(() => fire('blur'));
+    await TestBed.inject(Device).systemAlert('all error');
     fire('focus');
     expect(returned).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1000);
@@ -77,8 +89,19 @@ describe('watching for the return from a checkout opened in a browser', () => {
     expect(returned).toHaveBeenCalledOnce();
   });
 
+  it('gives window.alert back when the last watch ends', () => {
+    const first = watch();
+    const second = watch();
+    expect(window.alert).not.toBe(plainAlert);
+    first.stop();
+    first.stop();
+    expect(window.alert).not.toBe(plainAlert);
+    second.stop();
+    expect(window.alert).toBe(plainAlert);
+  });
+
   it('reports nothing once stopped', () => {
-    const visit = device.openAndWatch('https://checkout.example/pay/abc', returned);
+    const visit = watch();
     visit.stop();
     opened.closed = true;
     fire('blur');
@@ -89,7 +112,7 @@ describe('watching for the return from a checkout opened in a browser', () => {
 
   it('watches the focus alone when no window handle comes back', () => {
     vi.mocked(window.open).mockReturnValue(null);
-    device.openAndWatch('https://checkout.example/pay/abc', returned);
+    watch();
     vi.advanceTimersByTime(CLOSED_POLL_MS * 2);
     fire('blur');
     fire('focus');
