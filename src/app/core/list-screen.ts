@@ -67,3 +67,31 @@ export function listScreen<T>(settings: ListSettings<T>): ListScreen {
     load,
   };
 }
+
+/**
+ * What every list screen does with its list flow: stage 0 on entry and the pull-to-refresh.
+ * A screen extends it and names its own list request and end-of-list handler.
+ */
+export abstract class ListScreenPage {
+  protected abstract readonly list: ListScreen;
+
+  get accountNumber(): WritableSignal<Scalar | undefined> {
+    return this.list.accountNumber;
+  }
+
+  get cycle(): RefreshCycle {
+    return this.list.cycle;
+  }
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.list.onEnter();
+  }
+
+  handleRefresh(event: Event): void {
+    this.list.handleRefresh(event);
+  }
+}

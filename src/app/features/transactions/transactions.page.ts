@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
 import { TransactionRecord } from '../../api/records';
 import { Notices } from '../../core/notices';
-import { listScreen } from '../../core/list-screen';
+import { ListScreenPage, listScreen } from '../../core/list-screen';
 import { screenTimers } from '../../core/screen-timers';
 import { SteppedList, Steps, inBlocks } from './stepped-list';
 import { TransactionRow, transactionRows } from '../../shared/transaction-row';
@@ -36,7 +36,7 @@ export const ROWS_PER_BLOCK = 50;
   templateUrl: './transactions.page.html',
   styleUrl: './transactions.page.scss',
 })
-export class TransactionsPage {
+export class TransactionsPage extends ListScreenPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly timers = screenTimers();
@@ -45,7 +45,7 @@ export class TransactionsPage {
   readonly dataview = new SteppedList<TransactionRow>(this.timers, ROW_STEPS);
   readonly blocks = computed(() => inBlocks(this.dataview.shown(), ROWS_PER_BLOCK));
 
-  private readonly list = listScreen<TransactionRecord>({
+  protected readonly list = listScreen<TransactionRecord>({
     busy: { spinner: 'crescent' },
     delay: 200,
     request: (account) => this.api.getTransactions(account),
@@ -57,21 +57,6 @@ export class TransactionsPage {
         buttons: ['OK'],
       }),
   });
-  readonly accountNumber = this.list.accountNumber;
-  readonly cycle = this.list.cycle;
-
-  ionViewWillEnter(): void {
-    this.onEnter();
-  }
-
-  onEnter(): void {
-    this.list.onEnter();
-  }
-
-  handleRefresh(event: Event): void {
-    this.list.handleRefresh(event);
-  }
-
   /** The end of the list: there are no pages, so the whole list comes again. */
   loadData(event: Event): void {
     this.list.endOfList(event);

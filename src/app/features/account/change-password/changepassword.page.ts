@@ -19,6 +19,7 @@ import { Notices, ToastSettings } from '../../../core/notices';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
+import { typed } from '../../../shared/format';
 
 const MISMATCH: ToastSettings = {
   message: 'New password did not match!',
@@ -78,11 +79,7 @@ export class ChangepasswordPage {
     this.cycle.onEnter();
   }
 
-  /** The text of an input event. */
-  typed(event: Event): string {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    return value ?? '';
-  }
+  protected readonly typed = typed;
 
   canSubmit(): boolean {
     return (

@@ -25,7 +25,7 @@ import { BusyOptions, Notices, ToastSettings } from '../../../core/notices';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
-import { shown } from '../account-texts';
+import { shown, typed } from '../../../shared/format';
 import { emailValid, fieldNumber, mobileNumberAccepted } from './contact-rules';
 
 const UPDATING: BusyOptions = { message: 'Updating...', spinner: 'lines-sharp' };
@@ -123,11 +123,7 @@ export class SettingsPage {
     void this.nav.navigateForward('/home/profile/settings/changepassword');
   }
 
-  /** The text of an input event, for the screen's own copy of a field. */
-  typed(event: Event): string {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    return value ?? '';
-  }
+  protected readonly typed = typed;
 
   async updateMobileNumber(): Promise<void> {
     const busy = await this.busy.showFor(UPDATING, 1000);

@@ -27,6 +27,7 @@ import { BillStatementComponent } from '../../../shared/documents/bill-statement
 import {
   BELOW_MINIMUM,
   GCASH_UNAVAILABLE,
+  gcashPayFields,
   NO_BILL,
   belowMinimum,
   gcashOutcome,
@@ -161,16 +162,7 @@ export class ShowbillPage {
     const bill = this.bill();
     let reply: unknown;
     try {
-      reply = await this.api.gcashPay({
-        accountNumber: bill.accountNumber,
-        consumerFirstname: bill.consumerFirstname,
-        consumerMiddlename: bill.consumerMiddlename,
-        consumerLastname: bill.consumerLastname,
-        phoneNumber: bill.phoneNumber,
-        email: bill.email,
-        totalAmountDue: bill.totalAmountDue,
-        readingDate: bill.readingDate,
-      });
+      reply = await this.api.gcashPay(gcashPayFields(bill));
     } catch {
       if (!this.timers.destroyed) await this.notices.systemAlert(GCASH_UNAVAILABLE);
       return;

@@ -17,7 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../../api/api.service';
 import { MessageRecord, Scalar, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { listScreen } from '../../../core/list-screen';
+import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
 
 /** How a row looks by the message's status; null for a status that is neither. */
@@ -80,7 +80,7 @@ export function messageParams(
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
 })
-export class NotificationsPage {
+export class NotificationsPage extends ListScreenPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
@@ -92,7 +92,7 @@ export class NotificationsPage {
   readonly countMessages = signal<number | undefined>(undefined);
 
   /** Each reply first renews the unread count, then replaces the list; a failure keeps both. */
-  private readonly list = listScreen<MessageRecord>({
+  protected readonly list = listScreen<MessageRecord>({
     busy: { spinner: 'crescent' },
     delay: 200,
     request: (account) => this.api.getMessages(account),
@@ -100,21 +100,6 @@ export class NotificationsPage {
     show: (messages) => this.dataview.set(messages),
     empty: () => void this.notices.okAlert(undefined, 'No messages!'),
   });
-  readonly accountNumber = this.list.accountNumber;
-  readonly cycle = this.list.cycle;
-
-  ionViewWillEnter(): void {
-    this.onEnter();
-  }
-
-  onEnter(): void {
-    this.list.onEnter();
-  }
-
-  handleRefresh(event: Event): void {
-    this.list.handleRefresh(event);
-  }
-
   /** The end of the list: there are no pages, so the whole list comes again. */
   loadData(event: Event): void {
     this.list.endOfList(event);

@@ -1,53 +1,21 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
-import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonNote } from '@ionic/angular/ion-note';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonText } from '@ionic/angular/ion-text';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { DOCUMENT_LIST_PARTS } from '../../../shared/documents/document-list';
 import { ApiService } from '../../../api/api.service';
 import { ReceiptRecord, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { listScreen } from '../../../core/list-screen';
+import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { peso } from '../../../shared/format';
 import { RECEIPT_PARAMS, handOver } from '../../../shared/documents/handover';
 
 /** The receipts of the account's paid bills, with their number. */
 @Component({
   selector: 'app-receipt',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonItem,
-    IonAvatar,
-    IonLabel,
-    IonNote,
-    IonText,
-    IonInfiniteScroll,
-    IonInfiniteScrollContent,
-  ],
+  imports: [DOCUMENT_LIST_PARTS],
   templateUrl: './receipt.page.html',
   styleUrl: '../../../shared/documents/list.scss',
 })
-export class ReceiptPage {
+export class ReceiptPage extends ListScreenPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
@@ -57,7 +25,7 @@ export class ReceiptPage {
   readonly receiptCount = signal<number | null>(null);
   protected readonly peso = peso;
 
-  private readonly list = listScreen<ReceiptRecord>({
+  protected readonly list = listScreen<ReceiptRecord>({
     busy: { message: 'Loading...', spinner: 'crescent' },
     delay: 500,
     request: (account) => this.api.getReceipts(account),
@@ -65,21 +33,6 @@ export class ReceiptPage {
     show: (receipts) => this.receipts.set(receipts),
     empty: () => void this.noReceipts(),
   });
-  readonly accountNumber = this.list.accountNumber;
-  readonly cycle = this.list.cycle;
-
-  ionViewWillEnter(): void {
-    this.onEnter();
-  }
-
-  onEnter(): void {
-    this.list.onEnter();
-  }
-
-  handleRefresh(event: Event): void {
-    this.list.handleRefresh(event);
-  }
-
   /** The whole list again (there is no paging); the trigger closes after 500 ms. */
   loadMore(event: Event): void {
     this.list.endOfList(event);

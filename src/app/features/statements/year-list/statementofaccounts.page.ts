@@ -21,7 +21,7 @@ import { chevronForward } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { BillYearRecord, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { listScreen } from '../../../core/list-screen';
+import { ListScreenPage, listScreen } from '../../../core/list-screen';
 
 export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementview';
 
@@ -49,7 +49,7 @@ export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementv
   templateUrl: './statementofaccounts.page.html',
   styleUrl: './statementofaccounts.page.scss',
 })
-export class StatementofaccountsPage {
+export class StatementofaccountsPage extends ListScreenPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
@@ -59,7 +59,7 @@ export class StatementofaccountsPage {
   readonly yearCount = signal<number | null>(null);
 
   /** Each reply replaces the list and the count; a failure leaves both as they were. */
-  private readonly list = listScreen<BillYearRecord>({
+  protected readonly list = listScreen<BillYearRecord>({
     busy: { message: 'Loading...', spinner: 'crescent' },
     delay: 500,
     request: (account) => this.api.getBillYear(account),
@@ -67,23 +67,9 @@ export class StatementofaccountsPage {
     show: (years) => this.years.set(years),
     empty: () => void this.notices.okAlert('No record!', 'No SOA available!.'),
   });
-  readonly accountNumber = this.list.accountNumber;
-  readonly cycle = this.list.cycle;
-
   constructor() {
+    super();
     addIcons({ chevronForward });
-  }
-
-  ionViewWillEnter(): void {
-    this.onEnter();
-  }
-
-  onEnter(): void {
-    this.list.onEnter();
-  }
-
-  handleRefresh(event: Event): void {
-    this.list.handleRefresh(event);
   }
 
   /** The whole list again (there is no paging); the spinner ends after 500 ms whatever comes back. */
