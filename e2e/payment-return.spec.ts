@@ -71,8 +71,7 @@ test.describe('coming back from the checkout', () => {
       await toast.evaluate((t: HTMLIonToastElement) => [t.duration, t.position, t.icon, t.color]),
     ).toEqual([2000, 'bottom', 'checkmark-circle', 'success']);
     // The screen renders on the paused clock's frames: step until it shows the paid bill.
-    await stepUntil(page, async () => (await shownBill(page))[0] === 'paid', 1000);
-    expect(await shownBill(page)).toEqual(['paid', 'success']);
+    await stepUntil(page, async () => (await shownBill(page)).join() === 'paid,success', 1000);
     expect((await app.storedRecord())?.['billStatus']).toBe('paid');
     await step(page, 2100, 100);
     await expect(page.locator('ion-toast')).toHaveCount(0);

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { BrowserVisits, CLOSED_POLL_MS } from './browser-visit';
+import { CLOSED_POLL_MS, OPEN_WATCHED, OpenWatched } from './browser-visit';
 import { Device } from './platform';
 
 describe('watching for the return from a checkout opened in a browser', () => {
-  let visits: BrowserVisits;
+  let open: OpenWatched;
   let opened: { closed: boolean };
   let returned: ReturnType<typeof vi.fn<() => void>>;
   let plainAlert: ReturnType<typeof vi.fn<(message?: string) => void>>;
   const watches: Array<{ stop(): void }> = [];
   const watch = () => {
-    const visit = visits.open('https://checkout.example/pay/abc', returned);
+    const visit = open('https://checkout.example/pay/abc', returned);
     watches.push(visit);
     return visit;
   };
@@ -20,7 +20,7 @@ describe('watching for the return from a checkout opened in a browser', () => {
     vi.spyOn(window, 'open').mockImplementation(() => opened as unknown as Window);
     plainAlert = vi.fn<(message?: string) => void>();
     window.alert = plainAlert;
-    visits = TestBed.inject(BrowserVisits);
+    open = TestBed.inject(OPEN_WATCHED);
     returned = vi.fn<() => void>();
   });
 

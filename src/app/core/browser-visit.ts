@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from './platform';
@@ -19,78 +19,84 @@ export const CLOSED_POLL_MS = 500;
 /** Focus coming back this soon after a plain system alert closed is the alert's, not a return. */
 const ALERT_FOCUS_MS = 500;
 
-@Injectable({ providedIn: 'root' })
-export class BrowserVisits {
-  private readonly device = inject(Device);
+/**
+ * Opens `url` in the in-app browser and calls `returned` once, when the consumer comes back:
+ * on a phone when the in-app browser is closed; in a browser when the opened window closes
+ * or this page, having been left, is shown or focused again, whichever comes first. A plain
+ * system alert taking the focus and giving it back is no return.
+ */
+export type OpenWatched = (url: string, returned: () => void) => BrowserVisit;
 
-  /**
-   * Opens `url` in the in-app browser and calls `returned` once, when the consumer comes back:
-   * on a phone when the in-app browser is closed; in a browser when the opened window closes
-   * or this page, having been left, is shown or focused again, whichever comes first. A plain
-   * system alert taking the focus and giving it back is no return.
-   */
-  open(url: string, returned: () => void): BrowserVisit {
-    let done = false;
-    const cleanups: Array<() => void> = [];
-    const stop = () => {
-      done = true;
-      cleanups.splice(0).forEach((cleanup) => cleanup());
-    };
-    const finish = () => {
-      if (done) return;
-      stop();
-      returned();
-    };
+/** The watched in-app browser; tests provide their own. */
+export const OPEN_WATCHED = new InjectionToken<OpenWatched>('watched in-app browser', {
+  providedIn: 'root',
+  factory: () => {
+    const device = inject(Device);
+    return (url, returned) => openWatched(device.isPhone(), url, returned);
+  },
+});
 
-    if (this.device.isPhone()) {
-      const listening = Browser.addListener('browserFinished', finish).then(
-        (handle: PluginListenerHandle) => {
-          if (done) void handle.remove();
-          else cleanups.push(() => void handle.remove());
-        },
-      );
-      return { opened: listening.then(() => Browser.open({ url })), stop };
-    }
+function openWatched(phone: boolean, url: string, returned: () => void): BrowserVisit {
+  let done = false;
+  const cleanups: Array<() => void> = [];
+  const stop = () => {
+    done = true;
+    cleanups.splice(0).forEach((cleanup) => cleanup());
+  };
+  const finish = () => {
+    if (done) return;
+    stop();
+    returned();
+  };
 
-    // In a browser the in-app browser is a window.open, as Capacitor's web Browser makes it;
-    // opened here so that its window can be watched.
-    let opened: Promise<void> = Promise.resolve();
-    let win: Window | null = null;
-    try {
-      win = window.open(url, '_blank');
-    } catch (error) {
-      opened = Promise.reject(error);
-    }
-    const alerts = watchAlerts();
-    cleanups.push(alerts.release);
-    let away = false;
-    const leave = () => {
-      if (!alerts.near()) away = true;
-    };
-    const back = () => {
-      if (away && !alerts.near()) finish();
-    };
-    const visibility = () => {
-      if (document.visibilityState === 'hidden') away = true;
-      else back();
-    };
-    window.addEventListener('blur', leave);
-    window.addEventListener('focus', back);
-    document.addEventListener('visibilitychange', visibility);
-    cleanups.push(() => {
-      window.removeEventListener('blur', leave);
-      window.removeEventListener('focus', back);
-      document.removeEventListener('visibilitychange', visibility);
-    });
-    if (win) {
-      const opener = win;
-      const poll = setInterval(() => {
-        if (opener.closed) finish();
-      }, CLOSED_POLL_MS);
-      cleanups.push(() => clearInterval(poll));
-    }
-    return { opened, stop };
+  if (phone) {
+    const listening = Browser.addListener('browserFinished', finish).then(
+      (handle: PluginListenerHandle) => {
+        if (done) void handle.remove();
+        else cleanups.push(() => void handle.remove());
+      },
+    );
+    return { opened: listening.then(() => Browser.open({ url })), stop };
   }
+
+  // In a browser the in-app browser is a window.open, as Capacitor's web Browser makes it;
+  // opened here so that its window can be watched.
+  let opened: Promise<void> = Promise.resolve();
+  let win: Window | null = null;
+  try {
+    win = window.open(url, '_blank');
+  } catch (error) {
+    opened = Promise.reject(error);
+  }
+  const alerts = watchAlerts();
+  cleanups.push(alerts.release);
+  let away = false;
+  const leave = () => {
+    if (!alerts.near()) away = true;
+  };
+  const back = () => {
+    if (away && !alerts.near()) finish();
+  };
+  const visibility = () => {
+    if (document.visibilityState === 'hidden') away = true;
+    else back();
+  };
+  window.addEventListener('blur', leave);
+  window.addEventListener('focus', back);
+  document.addEventListener('visibilitychange', visibility);
+  cleanups.push(() => {
+    window.removeEventListener('blur', leave);
+    window.removeEventListener('focus', back);
+    document.removeEventListener('visibilitychange', visibility);
+  });
+  if (win) {
+    const opener = win;
+    const poll = setInterval(() => {
+      if (opener.closed) finish();
+    }, CLOSED_POLL_MS);
+    cleanups.push(() => clearInterval(poll));
+  }
+  return { opened, stop };
 }
 
 // A browser's plain system alert is window.alert (Capacitor's web Dialog); it takes the focus

@@ -7,7 +7,7 @@ import {
   FakeNotices,
   fakeProviders,
 } from '../../../../testing/fakes';
-import { BrowserVisits } from '../../../core/browser-visit';
+import { OPEN_WATCHED } from '../../../core/browser-visit';
 import { ShowbillPage } from './showbill.page';
 
 /** The in-app browser: records each page opened; `returned()` plays the consumer's return. */
@@ -63,7 +63,7 @@ describe('current bill', () => {
     TestBed.configureTestingModule({
       providers: [
         ...fakeProviders({ api, notices, device }),
-        { provide: BrowserVisits, useValue: browser },
+        { provide: OPEN_WATCHED, useValue: browser.open },
       ],
     });
   });

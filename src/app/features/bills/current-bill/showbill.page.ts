@@ -18,7 +18,7 @@ import { DocumentConsumerComponent } from '../../../shared/documents/document-co
 import { DocumentHeaderComponent } from '../../../shared/documents/document-header.component';
 import { debugLog } from '../../../api/transport-log';
 import { Notices, ToastSettings } from '../../../core/notices';
-import { BrowserVisit, BrowserVisits } from '../../../core/browser-visit';
+import { BrowserVisit, OPEN_WATCHED } from '../../../core/browser-visit';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
@@ -104,7 +104,7 @@ function currentBill(record: ConsumerRecord): CurrentBill {
 export class ShowbillPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
-  private readonly browser = inject(BrowserVisits);
+  private readonly openWatched = inject(OPEN_WATCHED);
   private readonly snapshot = inject(Snapshot);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly timers = screenTimers();
@@ -224,7 +224,7 @@ export class ShowbillPage {
   /** Opens the checkout in the in-app browser and watches for the consumer's return. */
   private openCheckout(link: string): void {
     this.visit?.stop();
-    const visit = this.browser.open(link, () => {
+    const visit = this.openWatched(link, () => {
       if (this.visit === visit) this.visit = null;
       void this.paymentReturned();
     });
