@@ -267,14 +267,21 @@ describe('the table and the file', () => {
 
   it('lists every bill with its values as received', () => {
     expect(usageRows(bills)).toEqual([
-      { period: '2026-11-01 - 2026-11-30', consumption: '23', amount: '₱246.00', status: 'unpaid' },
       {
-        period: 'Oct 1, 2026 - Oct "31", 2026',
+        from: '2026-11-01',
+        to: '2026-11-30',
+        consumption: '23',
+        amount: '₱246.00',
+        status: 'unpaid',
+      },
+      {
+        from: 'Oct 1, 2026',
+        to: 'Oct "31", 2026',
         consumption: 'n/a',
         amount: '₱1250.00',
         status: ' paid',
       },
-      { period: ' - ', consumption: '17', amount: '₱.00', status: '' },
+      { from: '', to: '', consumption: '17', amount: '₱.00', status: '' },
     ]);
   });
 

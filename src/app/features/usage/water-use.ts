@@ -173,7 +173,9 @@ export function valueAxis(highest: number): { top: number; ticks: number[] } {
 
 /** A row of the table, every value as received. */
 export interface UsageRow {
-  period: string;
+  /** `periodFrom` and `periodTo`, shown "from - to". */
+  from: string;
+  to: string;
   consumption: string;
   amount: string;
   status: string;
@@ -184,7 +186,8 @@ const text = (value: Scalar | null | undefined) =>
 
 export function usageRows(bills: readonly BillRecord[]): UsageRow[] {
   return bills.map((bill) => ({
-    period: `${text(bill.periodFrom)} - ${text(bill.periodTo)}`,
+    from: text(bill.periodFrom),
+    to: text(bill.periodTo),
     consumption: text(bill.consumption),
     amount: peso(bill.totalAmountDue),
     status: text(bill.billStatus),
