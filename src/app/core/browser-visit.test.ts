@@ -3,6 +3,7 @@ import { CLOSED_POLL_MS, OPEN_WATCHED, OpenWatched } from './browser-visit';
 import { Device } from './platform';
 
 describe('watching for the return from a checkout opened in a browser', () => {
+  const { open: plainOpen, alert: plainAlertOfPage } = window;
   let open: OpenWatched;
   let opened: { closed: boolean };
   let returned: ReturnType<typeof vi.fn<() => void>>;
@@ -17,7 +18,7 @@ describe('watching for the return from a checkout opened in a browser', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     opened = { closed: false };
-    vi.spyOn(window, 'open').mockImplementation(() => opened as unknown as Window);
+    window.open = vi.fn(() => opened as unknown as Window);
     plainAlert = vi.fn<(message?: string) => void>();
     window.alert = plainAlert;
     open = TestBed.inject(OPEN_WATCHED);
@@ -27,6 +28,8 @@ describe('watching for the return from a checkout opened in a browser', () => {
   afterEach(() => {
     watches.splice(0).forEach((visit) => visit.stop());
     vi.useRealTimers();
+    window.open = plainOpen;
+    window.alert = plainAlertOfPage;
   });
 
   const fire = (name: 'blur' | 'focus') => window.dispatchEvent(new Event(name));
@@ -35,15 +38,26 @@ describe('watching for the return from a checkout opened in a browser', () => {
     document.dispatchEvent(new Event('visibilitychange'));
   }
 
-  it('opens the link in a new window', async () => {
+  it('opens the link in a new window, through Capacitor, and leaves window.open as it was', async () => {
+    const windowOpen = window.open;
     const visit = watch();
     await visit.opened;
-    expect(window.open).toHaveBeenCalledWith('https://checkout.example/pay/abc', '_blank');
-    visit.stop();
+    expect(windowOpen).toHaveBeenCalledWith('https://checkout.example/pay/abc', '_blank');
+    expect(window.open).toBe(windowOpen);
   });
 
-  it('reports the window closing once', () => {
-    watch();
+  it('stops at once when stopped before the window opened', async () => {
+    const visit = watch();
+    visit.stop();
+    await visit.opened;
+    opened.closed = true;
+    vi.advanceTimersByTime(CLOSED_POLL_MS * 2);
+    expect(returned).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('reports the window closing once', async () => {
+    await watch().opened;
     vi.advanceTimersByTime(CLOSED_POLL_MS * 3);
     expect(returned).not.toHaveBeenCalled();
     opened.closed = true;
@@ -55,8 +69,8 @@ describe('watching for the return from a checkout opened in a browser', () => {
     expect(returned).toHaveBeenCalledOnce();
   });
 
-  it('reports focus coming back after the page lost it, then nothing more', () => {
-    watch();
+  it('reports focus coming back after the page lost it, then nothing more', async () => {
+    await watch().opened;
     fire('focus');
     expect(returned).not.toHaveBeenCalled();
     fire('blur');
@@ -100,8 +114,9 @@ describe('watching for the return from a checkout opened in a browser', () => {
     expect(window.alert).toBe(plainAlert);
   });
 
-  it('reports nothing once stopped', () => {
+  it('reports nothing once stopped', async () => {
     const visit = watch();
+    await visit.opened;
     visit.stop();
     opened.closed = true;
     fire('blur');

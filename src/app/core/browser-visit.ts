@@ -59,15 +59,16 @@ function openWatched(phone: boolean, url: string, returned: () => void): Browser
     return { opened: listening.then(() => Browser.open({ url })), stop };
   }
 
-  // In a browser the in-app browser is a window.open, as Capacitor's web Browser makes it;
-  // opened here so that its window can be watched.
-  let opened: Promise<void> = Promise.resolve();
-  let win: Window | null = null;
-  try {
-    win = window.open(url, '_blank');
-  } catch (error) {
-    opened = Promise.reject(error);
-  }
+  // In a browser Capacitor's Browser.open is a window.open: the window it opens is caught on
+  // the way, so that its closing can be watched. Opening goes through Capacitor as everywhere
+  // else in the app (its first use loads the plugin's web part).
+  const opened = openCatchingWindow(url).then((win) => {
+    if (!win || done) return;
+    const poll = setInterval(() => {
+      if (win.closed) finish();
+    }, CLOSED_POLL_MS);
+    cleanups.push(() => clearInterval(poll));
+  });
   const alerts = watchAlerts();
   cleanups.push(alerts.release);
   let away = false;
@@ -89,14 +90,23 @@ function openWatched(phone: boolean, url: string, returned: () => void): Browser
     window.removeEventListener('focus', back);
     document.removeEventListener('visibilitychange', visibility);
   });
-  if (win) {
-    const opener = win;
-    const poll = setInterval(() => {
-      if (opener.closed) finish();
-    }, CLOSED_POLL_MS);
-    cleanups.push(() => clearInterval(poll));
-  }
   return { opened, stop };
+}
+
+async function openCatchingWindow(url: string): Promise<Window | null> {
+  const plain = window.open;
+  let caught: Window | null = null;
+  const catching = function (this: Window, ...args: Parameters<typeof window.open>) {
+    caught = plain.apply(this, args);
+    return caught;
+  };
+  window.open = catching;
+  try {
+    await Browser.open({ url });
+  } finally {
+    if (window.open === catching) window.open = plain;
+  }
+  return caught;
 }
 
 // A browser's plain system alert is window.alert (Capacitor's web Dialog); it takes the focus
