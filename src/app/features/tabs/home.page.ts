@@ -58,7 +58,7 @@ function pathOf(url: string): string {
   `,
   styles: `
     ion-tab-button ion-badge {
-      font-size: 11px;
+      font-size: 0.6875rem;
       min-width: 16px;
     }
   `,
