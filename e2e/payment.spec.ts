@@ -342,6 +342,7 @@ test.describe('paying the current bill', () => {
     ['a data: link', 'data:text/html,<script>alert(1)</script>'],
     ['a file: link', 'file:///etc/passwd'],
     ['an app scheme', 'gcash://pay?amount=450'],
+    ['plain http to another host', 'http://checkout.example/pay/cs_7Hq2'],
     ['an empty link', ''],
     ['a missing link', undefined],
   ] as const) {

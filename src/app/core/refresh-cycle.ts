@@ -8,6 +8,7 @@ import { ApiService } from '../api/api.service';
 import { ConsumerRecord, consumerResult, firstFlag } from '../api/records';
 import { ConsumerStore } from './consumer-store';
 import { BusyHandle, Notices } from './notices';
+import { screenBusy } from './screen-busy';
 import { screenTimers } from './screen-timers';
 
 export interface RefreshSettings {
@@ -55,6 +56,7 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
   const store = inject(ConsumerStore);
   const notices = inject(Notices);
   const timers = screenTimers();
+  const busyIndicator = screenBusy(timers);
 
   // The latest stage-0 read; stage 1 waits for it, so no request goes out without the account.
   let stored: Promise<ConsumerRecord | null> = Promise.resolve(null);
@@ -102,7 +104,8 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     },
 
     refreshDidenter() {
-      const busy: BusyHandle | null = settings.busy ? notices.busy(settings.busy) : null;
+      // A screen discarded during its delay must not leave its spinner behind.
+      const busy: BusyHandle | null = settings.busy ? busyIndicator.show(settings.busy) : null;
       timers.after(settings.delay, async () => {
         const record = await stored;
         if (!record || record.accountNumber === undefined || record.accountNumber === '') {
@@ -113,8 +116,6 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
         busy?.dismiss();
         if (settle(outcome)) cycle.enterSecond();
       });
-      // A screen discarded during its delay must not leave its spinner behind.
-      if (busy) timers.onDestroy(() => busy.dismiss());
     },
 
     enterSecond() {

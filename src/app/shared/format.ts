@@ -1,14 +1,26 @@
-import { Scalar } from '../api/records';
+import { ConsumerRecord, Scalar } from '../api/records';
 
-// How the bill and receipt screens write what the backend sends: values as received,
-// never parsed or rounded.
+// How the screens write what the backend sends: values as received, never parsed or rounded.
 
 export const PESO = '\u20b1';
 export const NBSP = '\u00a0';
 
-/** An amount: the peso sign, `gap` (nothing, or a non-breaking space), the value and ".00". */
-export function peso(amount: Scalar | null | undefined, gap: '' | typeof NBSP = ''): string {
-  return PESO + gap + (amount ?? '') + '.00';
+/** A record member as text: numbers and texts as received, anything else as nothing. */
+export function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A value in capitals, written as text first. */
+export function upper(value: unknown): string {
+  return shown(value).toUpperCase();
+}
+
+/**
+ * An amount: the peso sign, `gap` (nothing, a space or a non-breaking space), the value as
+ * received and ".00".
+ */
+export function peso(amount: Scalar | null | undefined, gap: '' | ' ' | typeof NBSP = ''): string {
+  return PESO + gap + shown(amount) + '.00';
 }
 
 /** The colour of a bill amount: "success" for a paid bill, "danger" for any other status. */
@@ -16,7 +28,32 @@ export function amountColor(billStatus: Scalar | null | undefined): 'success' | 
   return billStatus === 'paid' ? 'success' : 'danger';
 }
 
-/** A value in capitals; a number or a missing value is written as text first. */
-export function upper(value: Scalar | null | undefined): string {
-  return String(value ?? '').toUpperCase();
+/**
+ * The profile's name: first, middle and last name, each followed by one blank, missing
+ * ones too; the suffix follows unless it is "None" (or missing).
+ */
+export function nameWithSuffix(record: ConsumerRecord): string {
+  const name = [record.consumerFirstname, record.consumerMiddlename, record.consumerLastname]
+    .map(shown)
+    .join(' ');
+  const suffix = shown(record.suffix);
+  return suffix === 'None' || suffix === '' ? name : `${name} ${suffix}`;
+}
+
+/** The statement's name: first, middle and last name with one blank between those present. */
+export function namePresentParts(
+  first: Scalar | undefined,
+  middle: Scalar | undefined,
+  last: Scalar | undefined,
+): string {
+  return [first, middle, last]
+    .map(shown)
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
+/** The text of an Ionic input event, for a screen's own copy of a field. */
+export function typed(event: Event): string {
+  const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
+  return value ?? '';
 }

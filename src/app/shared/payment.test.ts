@@ -29,12 +29,19 @@ describe('checkout links', () => {
   it.each([
     'https://checkout.example/pay/cs_7Hq2?ref=a%20b&amount=450#gcash',
     'http://127.0.0.1:8787/checkout/abc',
+    'http://localhost:8100/checkout/abc',
+    'http://[::1]:8100/checkout/abc',
     'HTTPS://CHECKOUT.EXAMPLE/X',
   ])('opens the web address %s', (link) => {
     expect(isWebLink(link)).toBe(true);
   });
 
   it.each([
+    // Plain http to another host would open the payment page unencrypted.
+    'http://checkout.example/pay/cs_7Hq2',
+    'HTTP://CHECKOUT.EXAMPLE/X',
+    'http://127.0.0.1.checkout.example/pay',
+    'http://192.168.1.10/pay',
     'javascript:alert(document.domain)',
     'JavaScript:alert(1)',
     'data:text/html,<script>alert(1)</script>',

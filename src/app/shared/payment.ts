@@ -1,4 +1,5 @@
-import { Scalar, firstFlag } from '../api/records';
+import type { ApiService } from '../api/api.service';
+import { ConsumerRecord, Scalar, firstFlag } from '../api/records';
 
 // The device's own checks before an online payment, and how the backend's answers read.
 
@@ -21,18 +22,36 @@ export function belowMinimum(amount: Amount): boolean {
   return Number(amount ?? '') < 100;
 }
 
+/** Hosts of this machine: the only ones a checkout page may be served from over plain http. */
+const LOOPBACK_HOSTS = ['localhost', '127.0.0.1', '[::1]'];
+
 /**
- * Whether a checkout link from the backend may be opened: only a web address (http or
- * https). Anything else (empty, `javascript:`, `data:`, `file:`, an app scheme) is refused.
+ * Whether a checkout link from the backend may be opened: an https address, or plain http
+ * only for a checkout served on this machine (the reference backend). Anything else (http
+ * to another host, empty, `javascript:`, `data:`, `file:`, an app scheme) is refused.
  */
 export function isWebLink(link: unknown): link is string {
   if (typeof link !== 'string' || link === '') return false;
   try {
-    const { protocol } = new URL(link);
-    return protocol === 'https:' || protocol === 'http:';
+    const { protocol, hostname } = new URL(link);
+    return protocol === 'https:' || (protocol === 'http:' && LOOPBACK_HOSTS.includes(hostname));
   } catch {
     return false;
   }
+}
+
+/** The eight members a `gcashPay` request carries, taken from the record on screen. */
+export function gcashPayFields(record: ConsumerRecord): Parameters<ApiService['gcashPay']>[0] {
+  return {
+    accountNumber: record.accountNumber,
+    consumerFirstname: record.consumerFirstname,
+    consumerMiddlename: record.consumerMiddlename,
+    consumerLastname: record.consumerLastname,
+    phoneNumber: record.phoneNumber,
+    email: record.email,
+    totalAmountDue: record.totalAmountDue,
+    readingDate: record.readingDate,
+  };
 }
 
 /** What a `gcashPay` reply says, and whether it is the payment service refusing the amount. */

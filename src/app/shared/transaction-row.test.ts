@@ -1,4 +1,4 @@
-import { paymentWay, peso, statusOf, transactionRow } from './transaction-row';
+import { paymentWay, statusOf, transactionRow } from './transaction-row';
 
 describe('way of payment', () => {
   it('is cash only for exactly the empty checkout link', () => {
@@ -24,18 +24,6 @@ describe('status word and colour', () => {
     '%j shows no word',
     (status) => expect(statusOf(status)).toBeNull(),
   );
-});
-
-describe('amounts', () => {
-  it.each([
-    ['450', '', '\u20b1450.00'],
-    [450, ' ', '\u20b1 450.00'],
-    ['0', ' ', '\u20b1 0.00'],
-    ['1,250.5', '', '\u20b11,250.5.00'],
-    [undefined, ' ', '\u20b1 .00'],
-  ] as const)('%j with gap %j reads %s', (amount, gap, text) => {
-    expect(peso(amount, gap)).toBe(text);
-  });
 });
 
 describe('transaction row', () => {

@@ -1,9 +1,8 @@
 import { Scalar, TransactionRecord } from '../api/records';
+import { peso } from './format';
 
 // How the dashboard and the transaction history write a payment transaction. Values are
 // shown as received: nothing is parsed, rounded or reformatted.
-
-export const PESO = '\u20b1';
 
 export type StatusColor = 'success' | 'danger' | 'medium';
 
@@ -16,11 +15,6 @@ export interface TransactionRow {
   total: string;
   /** The status word, or null for a status the app does not know. */
   status: { word: string; color: StatusColor } | null;
-}
-
-/** An amount: the peso sign, `gap` (nothing or a space), the value as received and ".00". */
-export function peso(amount: Scalar | null | undefined, gap: '' | ' ' = ''): string {
-  return PESO + gap + (amount ?? '') + '.00';
 }
 
 /** Cash only for a transaction without a checkout link (exactly the empty text); anything else went through GCash. */

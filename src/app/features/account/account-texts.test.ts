@@ -3,27 +3,8 @@ import {
   RATES_MESSAGE,
   accountTabAddressLine,
   currentAddress,
-  fullName,
   profileDetailsAddressLine,
 } from './account-texts';
-
-const person = {
-  consumerFirstname: 'Maria',
-  consumerMiddlename: 'Santos',
-  consumerLastname: 'Dela Cruz',
-};
-
-describe('the full name', () => {
-  it.each<[unknown, string]>([
-    ['None', 'Maria Santos Dela Cruz'],
-    ['Jr.', 'Maria Santos Dela Cruz Jr.'],
-    ['III', 'Maria Santos Dela Cruz III'],
-    ['none', 'Maria Santos Dela Cruz none'], // only the exact text "None" means no suffix
-    [undefined, 'Maria Santos Dela Cruz'],
-  ])('with the suffix %j reads %j', (suffix, name) => {
-    expect(fullName({ ...person, suffix: suffix as string })).toBe(name);
-  });
-});
 
 describe('the address lines', () => {
   const { province, postalCode } = environment;

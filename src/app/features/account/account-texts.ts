@@ -1,10 +1,6 @@
 import { ConsumerRecord } from '../../api/records';
+import { NBSP, shown } from '../../shared/format';
 import { environment } from '../../../environments/environment';
-
-/** A record member as text: numbers and texts as received, anything else as nothing. */
-export function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The Account tab's address line after the barangay, with the country. */
 export function accountTabAddressLine(): string {
@@ -20,17 +16,6 @@ export function profileDetailsAddressLine(): string {
 export function currentAddress(record: ConsumerRecord, fixedLine: string): string {
   return `${shown(record.sitio)}, Brgy. ${shown(record.brgy)}, ${fixedLine}`;
 }
-
-/** First, middle and last name; the suffix follows unless it is "None" (or missing). */
-export function fullName(record: ConsumerRecord): string {
-  const name = [record.consumerFirstname, record.consumerMiddlename, record.consumerLastname]
-    .map(shown)
-    .join(' ');
-  const suffix = shown(record.suffix);
-  return suffix === 'None' || suffix === '' ? name : `${name} ${suffix}`;
-}
-
-const NBSP = '\u00a0';
 
 // Left text, right text and the run of non-breaking spaces that lines the columns up.
 const RATE_LINES: ReadonlyArray<readonly [string, string, number]> = [

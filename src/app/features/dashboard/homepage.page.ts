@@ -27,8 +27,9 @@ import { debugLog } from '../../api/transport-log';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
 import { NO_REPLY, screenTimers } from '../../core/screen-timers';
-import { TransactionRow, peso, transactionRows } from '../../shared/transaction-row';
-import { gcashOutcome } from '../../shared/payment';
+import { peso } from '../../shared/format';
+import { TransactionRow, transactionRows } from '../../shared/transaction-row';
+import { GCASH_UNAVAILABLE, gcashOutcome, gcashPayFields } from '../../shared/payment';
 
 /** The record members this screen shows and sends, in the order the payment update sends them. */
 export const DASHBOARD_FIELDS = [
@@ -135,19 +136,10 @@ export class HomepagePage {
     const fields = this.fields();
     let reply: unknown;
     try {
-      reply = await this.api.gcashPay({
-        accountNumber: fields.accountNumber,
-        consumerFirstname: fields.consumerFirstname,
-        consumerMiddlename: fields.consumerMiddlename,
-        consumerLastname: fields.consumerLastname,
-        phoneNumber: fields.phoneNumber,
-        email: fields.email,
-        totalAmountDue: fields.totalAmountDue,
-        readingDate: fields.readingDate,
-      });
+      reply = await this.api.gcashPay(gcashPayFields(fields));
     } catch {
       if (!this.timers.destroyed) {
-        await this.notices.systemAlert('GCash payment service temporarily unavailable.');
+        await this.notices.systemAlert(GCASH_UNAVAILABLE);
       }
       return;
     }

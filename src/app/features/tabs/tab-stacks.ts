@@ -2,7 +2,9 @@ import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 
 // The tabs' outlet keeps one stack of screens per tab and, left alone, keeps every tab's
 // screens for good. The Home button starts the tabs afresh, which the outlet offers no call
-// for; this reaches into its stack, the way its own pops discard a screen.
+// for; this reaches into its stack, the way its own pops discard a screen. Checked against
+// @ionic/angular 9.0.5 (the outlet's `stackCtrl` with `views` and `activeView`);
+// tab-stacks.test.ts runs it on the real outlet and fails when those move.
 
 interface StackView {
   stackId?: string;

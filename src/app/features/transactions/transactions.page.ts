@@ -1,4 +1,4 @@
-import { Component, computed, inject, signal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -8,10 +8,10 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../api/api.service';
-import { Scalar, TransactionRecord, rows } from '../../api/records';
+import { TransactionRecord } from '../../api/records';
 import { Notices } from '../../core/notices';
-import { refreshCycle } from '../../core/refresh-cycle';
-import { NO_REPLY, screenTimers } from '../../core/screen-timers';
+import { ListScreenPage, listScreen } from '../../core/list-screen';
+import { screenTimers } from '../../core/screen-timers';
 import { SteppedList, Steps, inBlocks } from './stepped-list';
 import { TransactionRow, transactionRows } from '../../shared/transaction-row';
 
@@ -36,52 +36,33 @@ export const ROWS_PER_BLOCK = 50;
   templateUrl: './transactions.page.html',
   styleUrl: './transactions.page.scss',
 })
-export class TransactionsPage {
+export class TransactionsPage extends ListScreenPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly timers = screenTimers();
 
-  readonly accountNumber = signal<Scalar | undefined>(undefined);
   /** The rows of the latest reply, as they reach the screen. */
   readonly dataview = new SteppedList<TransactionRow>(this.timers, ROW_STEPS);
   readonly blocks = computed(() => inBlocks(this.dataview.shown(), ROWS_PER_BLOCK));
 
-  readonly cycle = refreshCycle({
+  protected readonly list = listScreen<TransactionRecord>({
     busy: { spinner: 'crescent' },
     delay: 200,
-    handlesSuspension: true,
-    show: (record) => this.accountNumber.set(record.accountNumber),
-    next: () => void this.getTransactions(),
-  });
-
-  ionViewWillEnter(): void {
-    this.onEnter();
-  }
-
-  onEnter(): void {
-    this.cycle.onEnter();
-  }
-
-  handleRefresh(event: Event): void {
-    this.cycle.repeatOnPull(event);
-  }
-
-  /** The end of the list: there are no pages, so the whole list comes again. */
-  loadData(event: Event): void {
-    this.cycle.endOfList(event, () => this.getTransactions());
-  }
-
-  async getTransactions(): Promise<void> {
-    const reply = await this.timers.whileShown(this.api.getTransactions(this.accountNumber()));
-    if (reply === NO_REPLY) return;
-    const found = rows<TransactionRecord>(reply);
-    this.dataview.replace(transactionRows(found));
-    if (found.length === 0) {
+    request: (account) => this.api.getTransactions(account),
+    show: (found) => this.dataview.replace(transactionRows(found)),
+    empty: () =>
       void this.notices.alert({
         header: 'No data!',
         message: 'No transactions found!.',
         buttons: ['OK'],
-      });
-    }
+      }),
+  });
+  /** The end of the list: there are no pages, so the whole list comes again. */
+  loadData(event: Event): void {
+    this.list.endOfList(event);
+  }
+
+  getTransactions(): Promise<void> {
+    return this.list.load();
   }
 }

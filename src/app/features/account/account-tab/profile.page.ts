@@ -30,7 +30,8 @@ import { Notices } from '../../../core/notices';
 import { Device } from '../../../core/platform';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { environment } from '../../../../environments/environment';
-import { RATES_MESSAGE, accountTabAddressLine, currentAddress, shown } from '../account-texts';
+import { shown } from '../../../shared/format';
+import { RATES_MESSAGE, accountTabAddressLine, currentAddress } from '../account-texts';
 
 /** The Account tab: who is signed in, where the service is, and the account menu. */
 @Component({

@@ -18,6 +18,8 @@ import { Scalar, firstFlag } from '../../../api/records';
 import { Notices, ToastSettings } from '../../../core/notices';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
+import { screenBusy } from '../../../core/screen-busy';
+import { typed } from '../../../shared/format';
 
 const MISMATCH: ToastSettings = {
   message: 'New password did not match!',
@@ -53,6 +55,7 @@ export class ChangepasswordPage {
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly timers = screenTimers();
+  private readonly busy = screenBusy(this.timers);
 
   private accountNumber: Scalar | undefined;
 
@@ -76,11 +79,7 @@ export class ChangepasswordPage {
     this.cycle.onEnter();
   }
 
-  /** The text of an input event. */
-  typed(event: Event): string {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    return value ?? '';
-  }
+  protected readonly typed = typed;
 
   canSubmit(): boolean {
     return (
@@ -91,9 +90,7 @@ export class ChangepasswordPage {
   }
 
   async resetPassword(): Promise<void> {
-    const busy = this.notices.busy({ message: 'Reseting...', spinner: 'lines-sharp' });
-    this.timers.onDestroy(() => busy.dismiss());
-    await this.timers.wait(1000);
+    const busy = await this.busy.showFor({ message: 'Reseting...', spinner: 'lines-sharp' }, 1000);
     // Exact text: letter case and blanks count.
     if (this.consumerNewPassword() !== this.consumerConfirmNewPassword()) {
       void this.notices.toast(MISMATCH);

@@ -21,11 +21,14 @@ import { addIcons } from 'ionicons';
 import { callOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { ConsumerRecord, Scalar, firstFlag, flagTrue } from '../../../api/records';
-import { BusyHandle, Notices, ToastSettings } from '../../../core/notices';
+import { BusyOptions, Notices, ToastSettings } from '../../../core/notices';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
-import { shown } from '../account-texts';
+import { screenBusy } from '../../../core/screen-busy';
+import { shown, typed } from '../../../shared/format';
 import { emailValid, fieldNumber, mobileNumberAccepted } from './contact-rules';
+
+const UPDATING: BusyOptions = { message: 'Updating...', spinner: 'lines-sharp' };
 
 const INVALID_NUMBER: ToastSettings = {
   message: 'Phone number is not valid. Please provide your valid mobile number!',
@@ -64,6 +67,7 @@ export class SettingsPage {
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly timers = screenTimers();
+  private readonly busy = screenBusy(this.timers);
 
   private accountNumber: Scalar | undefined;
   readonly phoneNumber = signal('');
@@ -119,15 +123,10 @@ export class SettingsPage {
     void this.nav.navigateForward('/home/profile/settings/changepassword');
   }
 
-  /** The text of an input event, for the screen's own copy of a field. */
-  typed(event: Event): string {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
-    return value ?? '';
-  }
+  protected readonly typed = typed;
 
   async updateMobileNumber(): Promise<void> {
-    const busy = this.busy();
-    await this.timers.wait(1000);
+    const busy = await this.busy.showFor(UPDATING, 1000);
     const phoneNewNumber = this.phoneNewNumber();
     if (phoneNewNumber === null || !mobileNumberAccepted(phoneNewNumber)) {
       void this.notices.toast(INVALID_NUMBER);
@@ -153,8 +152,7 @@ export class SettingsPage {
   }
 
   async updateEmailAddress(): Promise<void> {
-    const busy = this.busy();
-    await this.timers.wait(1000);
+    const busy = await this.busy.showFor(UPDATING, 1000);
 
     let reply: unknown;
     try {
@@ -196,13 +194,6 @@ export class SettingsPage {
       default:
         void this.notices.systemAlert('ERROR updating');
     }
-  }
-
-  /** "Updating..." over the screen; it goes with the screen if the screen goes first. */
-  private busy(): BusyHandle {
-    const busy = this.notices.busy({ message: 'Updating...', spinner: 'lines-sharp' });
-    this.timers.onDestroy(() => busy.dismiss());
-    return busy;
   }
 
   // The Account tab renews the stored record on entry; the success alert stays over it.

@@ -15,7 +15,8 @@ import { addIcons } from 'ionicons';
 import { checkmarkCircleSharp } from 'ionicons/icons';
 import { ConsumerRecord } from '../../../api/records';
 import { refreshCycle } from '../../../core/refresh-cycle';
-import { currentAddress, fullName, profileDetailsAddressLine, shown } from '../account-texts';
+import { nameWithSuffix, shown } from '../../../shared/format';
+import { currentAddress, profileDetailsAddressLine } from '../account-texts';
 
 interface Details {
   fullName: string;
@@ -72,7 +73,7 @@ export class MyprofilePage {
 
 function detailsOf(record: ConsumerRecord): Details {
   return {
-    fullName: fullName(record),
+    fullName: nameWithSuffix(record),
     accountNumber: shown(record.accountNumber),
     address: currentAddress(record, profileDetailsAddressLine()),
     bdate: shown(record.bdate),

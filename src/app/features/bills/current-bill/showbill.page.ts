@@ -21,11 +21,13 @@ import { Notices } from '../../../core/notices';
 import { Device } from '../../../core/platform';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
+import { screenBusy } from '../../../core/screen-busy';
 import { Snapshot } from '../../../core/snapshot';
 import { BillStatementComponent } from '../../../shared/documents/bill-statement.component';
 import {
   BELOW_MINIMUM,
   GCASH_UNAVAILABLE,
+  gcashPayFields,
   NO_BILL,
   belowMinimum,
   gcashOutcome,
@@ -97,6 +99,7 @@ export class ShowbillPage {
   private readonly snapshot = inject(Snapshot);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly timers = screenTimers();
+  private readonly busy = screenBusy(this.timers);
 
   /** Empty until the stored record has been read. */
   readonly bill = signal<CurrentBill>({});
@@ -127,8 +130,7 @@ export class ShowbillPage {
 
   /** After the two refreshes: make sure the backend answers, then prepare the checkout. */
   refreshToGetAPI(): void {
-    const busy = this.notices.busy({ message: 'Getting the latest bill...', spinner: 'lines' });
-    this.timers.onDestroy(() => busy.dismiss());
+    const busy = this.busy.show({ message: 'Getting the latest bill...', spinner: 'lines' });
     this.timers.after(500, async () => {
       try {
         await this.api.checkConnection();
@@ -147,16 +149,7 @@ export class ShowbillPage {
     const bill = this.bill();
     let reply: unknown;
     try {
-      reply = await this.api.gcashPay({
-        accountNumber: bill.accountNumber,
-        consumerFirstname: bill.consumerFirstname,
-        consumerMiddlename: bill.consumerMiddlename,
-        consumerLastname: bill.consumerLastname,
-        phoneNumber: bill.phoneNumber,
-        email: bill.email,
-        totalAmountDue: bill.totalAmountDue,
-        readingDate: bill.readingDate,
-      });
+      reply = await this.api.gcashPay(gcashPayFields(bill));
     } catch {
       if (!this.timers.destroyed) await this.notices.systemAlert(GCASH_UNAVAILABLE);
       return;
@@ -175,8 +168,7 @@ export class ShowbillPage {
   /** "PROCEED TO PAYMENT": the amount checks on the values held 700 ms later, then the paid check. */
   payment(): void {
     void this.enterThird();
-    const busy = this.notices.busy({ message: 'Proceeding...', spinner: 'lines' });
-    this.timers.onDestroy(() => busy.dismiss());
+    const busy = this.busy.show({ message: 'Proceeding...', spinner: 'lines' });
     this.timers.after(700, () => {
       busy.dismiss();
       // This attempt keeps these values; a refresh answering later does not change it.

@@ -15,9 +15,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../../api/api.service';
-import { MessageRecord, Scalar, count, rows } from '../../../api/records';
+import { MessageRecord, Scalar, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { refreshCycle } from '../../../core/refresh-cycle';
+import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
 
 /** How a row looks by the message's status; null for a status that is neither. */
@@ -80,51 +80,33 @@ export function messageParams(
   templateUrl: './notifications.page.html',
   styleUrl: './notifications.page.scss',
 })
-export class NotificationsPage {
+export class NotificationsPage extends ListScreenPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly timers = screenTimers();
 
   readonly rowLook = rowLook;
-  readonly accountNumber = signal<Scalar | undefined>(undefined);
   readonly dataview = signal<MessageRecord[]>([]);
   /** Nothing until the first count arrives. */
   readonly countMessages = signal<number | undefined>(undefined);
 
-  readonly cycle = refreshCycle({
+  /** Each reply first renews the unread count, then replaces the list; a failure keeps both. */
+  protected readonly list = listScreen<MessageRecord>({
     busy: { spinner: 'crescent' },
     delay: 200,
-    handlesSuspension: true,
-    show: (record) => this.accountNumber.set(record.accountNumber),
-    next: () => this.getMessages(),
+    request: (account) => this.api.getMessages(account),
+    received: () => void this.getNewMessages(),
+    show: (messages) => this.dataview.set(messages),
+    empty: () => void this.notices.okAlert(undefined, 'No messages!'),
   });
-
-  ionViewWillEnter(): void {
-    this.onEnter();
-  }
-
-  onEnter(): void {
-    this.cycle.onEnter();
-  }
-
-  handleRefresh(event: Event): void {
-    this.cycle.repeatOnPull(event);
-  }
-
   /** The end of the list: there are no pages, so the whole list comes again. */
   loadData(event: Event): void {
-    this.cycle.endOfList(event, () => this.getMessages());
+    this.list.endOfList(event);
   }
 
-  /** Each reply first renews the unread count, then replaces the list; a failure keeps both. */
-  async getMessages(): Promise<void> {
-    const reply = await this.timers.whileShown(this.api.getMessages(this.accountNumber()));
-    if (reply === NO_REPLY) return;
-    void this.getNewMessages();
-    const messages = rows<MessageRecord>(reply);
-    this.dataview.set(messages);
-    if (messages.length === 0) void this.notices.okAlert(undefined, 'No messages!');
+  getMessages(): Promise<void> {
+    return this.list.load();
   }
 
   async getNewMessages(): Promise<void> {

@@ -17,6 +17,7 @@ import { ApiService } from '../../../api/api.service';
 import { flagTrue } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { screenTimers } from '../../../core/screen-timers';
+import { screenBusy } from '../../../core/screen-busy';
 
 /**
  * One message in full, as the inbox handed it over. Opening it marks it read; the trash
@@ -44,6 +45,7 @@ export class ViewmessagePage {
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly timers = screenTimers();
+  private readonly busy = screenBusy(this.timers);
 
   // Read once, at creation; a missing parameter shows as an empty line.
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -74,8 +76,7 @@ export class ViewmessagePage {
   }
 
   deleteMessage(): void {
-    const busy = this.notices.busy({ message: 'Deleting...', spinner: 'lines' });
-    this.timers.onDestroy(() => busy.dismiss());
+    const busy = this.busy.show({ message: 'Deleting...', spinner: 'lines' });
     this.timers.after(500, async () => {
       let reply: unknown;
       try {

@@ -7,7 +7,6 @@ import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonModal } from '@ionic/angular/ion-modal';
@@ -25,6 +24,7 @@ import { ConsumerStore } from '../../../core/consumer-store';
 import { Notices, ToastSettings } from '../../../core/notices';
 import { Device } from '../../../core/platform';
 import { LoginForm, LoginPageForm } from './login.page.form';
+import { PinSheetComponent } from '../pin-sheet/pin-sheet.component';
 import { signinSteps } from '../signin-steps';
 
 const LOGIN_SUCCESSFUL: ToastSettings = {
@@ -43,6 +43,7 @@ const LOGIN_SUCCESSFUL: ToastSettings = {
 @Component({
   selector: 'app-login',
   imports: [
+    PinSheetComponent,
     FormsModule,
     ErrorMessageComponent,
     IonContent,
@@ -52,7 +53,6 @@ const LOGIN_SUCCESSFUL: ToastSettings = {
     IonInput,
     IonButton,
     IonButtons,
-    IonIcon,
     IonFooter,
     IonHeader,
     IonToolbar,
@@ -60,7 +60,7 @@ const LOGIN_SUCCESSFUL: ToastSettings = {
     IonModal,
   ],
   templateUrl: './login.page.html',
-  styleUrl: './login.page.scss',
+  styleUrls: ['../sheet.scss', './login.page.scss'],
 })
 export class LoginPage implements OnInit {
   private readonly api = inject(ApiService);
@@ -230,31 +230,12 @@ export class LoginPage implements OnInit {
   }
 
   btnResendOTP(): void {
-    void this.notices.alert({
-      message: 'Resend OTP in 5 seconds?',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Cancel', role: 'cancel', handler: () => this.oneTimePIN.set(null) },
-        {
-          text: 'Resend',
-          handler: () => {
-            this.setOpenOTP(false);
-            this.oneTimePIN.set(null);
-            void this.functionResend();
-          },
-        },
-      ],
+    this.steps.askResend({
+      close: () => this.setOpenOTP(false),
+      clearPin: () => this.oneTimePIN.set(null),
+      cancelClears: true,
+      requestPin: () => void this.submitOTP(),
     });
-  }
-
-  /** One fixed wait before a new PIN is asked for; nothing counts down. */
-  async functionResend(): Promise<void> {
-    const busy = await this.steps.busyFor(
-      { message: 'Sending in 5 seconds...', spinner: 'lines-sharp' },
-      5000,
-    );
-    busy.dismiss();
-    void this.submitOTP();
   }
 
   /** The PIN sheet is on screen (its didPresent). */

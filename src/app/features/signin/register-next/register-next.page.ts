@@ -8,7 +8,6 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -19,15 +18,8 @@ import { globe, key, mail } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { firstFlag } from '../../../api/records';
 import { Notices, ToastSettings } from '../../../core/notices';
-import { signinSteps } from '../signin-steps';
-
-const PASSWORD_NOT_MATCH: ToastSettings = {
-  message: 'Password did not match!',
-  duration: 4000,
-  position: 'bottom',
-  icon: 'key',
-  color: 'medium',
-};
+import { PinSheetComponent } from '../pin-sheet/pin-sheet.component';
+import { PASSWORD_NOT_MATCH, signinSteps } from '../signin-steps';
 
 const EMAIL_NOT_VALID: ToastSettings = {
   message: 'Email address is not valid. Please provide a valid email address!',
@@ -44,6 +36,7 @@ const EMAIL_NOT_VALID: ToastSettings = {
 @Component({
   selector: 'app-register-next',
   imports: [
+    PinSheetComponent,
     FormsModule,
     IonHeader,
     IonToolbar,
@@ -55,7 +48,6 @@ const EMAIL_NOT_VALID: ToastSettings = {
     IonCardContent,
     IonInput,
     IonButton,
-    IonIcon,
     IonModal,
   ],
   templateUrl: './register-next.page.html',
@@ -188,30 +180,11 @@ export class RegisterNextPage {
   }
 
   btnResendOTP(): void {
-    void this.notices.alert({
-      message: 'Resend OTP in 5 seconds?',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        {
-          text: 'Resend',
-          handler: () => {
-            this.setOpen(false);
-            this.oneTimePIN.set(null);
-            void this.functionResend();
-          },
-        },
-      ],
+    this.steps.askResend({
+      close: () => this.setOpen(false),
+      clearPin: () => this.oneTimePIN.set(null),
+      cancelClears: false,
+      requestPin: () => void this.submitOTP(),
     });
-  }
-
-  /** One fixed wait before a new PIN is asked for; nothing counts down. */
-  async functionResend(): Promise<void> {
-    const busy = await this.steps.busyFor(
-      { message: 'Sending in 5 seconds...', spinner: 'lines-sharp' },
-      5000,
-    );
-    busy.dismiss();
-    void this.submitOTP();
   }
 }

@@ -16,16 +16,8 @@ import { addIcons } from 'ionicons';
 import { globe, key } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { firstFlag } from '../../../api/records';
-import { Notices, ToastSettings } from '../../../core/notices';
-import { signinSteps } from '../signin-steps';
-
-const PASSWORD_NOT_MATCH: ToastSettings = {
-  message: 'Password did not match!',
-  duration: 4000,
-  position: 'bottom',
-  icon: 'key',
-  color: 'medium',
-};
+import { Notices } from '../../../core/notices';
+import { PASSWORD_NOT_MATCH, signinSteps } from '../signin-steps';
 
 /** Password recovery, last step: the new password, after the one-time PIN was confirmed. */
 @Component({

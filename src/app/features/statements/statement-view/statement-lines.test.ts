@@ -1,5 +1,5 @@
 import { StatementRecord } from '../../../api/records';
-import { fullName, pesos, receiptCell, statusCell } from './statement-lines';
+import { receiptCell, statusCell } from './statement-lines';
 
 describe('statement line cells', () => {
   const paid: StatementRecord = {
@@ -26,34 +26,5 @@ describe('statement line cells', () => {
   ])('%s', (_, line, text, color, receipt) => {
     expect(statusCell(line)).toEqual({ text, color });
     expect(receiptCell(line)).toBe(receipt);
-  });
-});
-
-describe('amounts', () => {
-  it.each<[unknown, string]>([
-    [1050, '\u20b11050.00'],
-    ['177', '\u20b1177.00'],
-    // As sent: never rounded, reformatted or added to.
-    ['350.5', '\u20b1350.5.00'],
-    ['1,200', '\u20b11,200.00'],
-    [0, '\u20b10.00'],
-    // Until the total arrives, and when it never does.
-    ['', '\u20b1.00'],
-    [undefined, '\u20b1.00'],
-    [null, '\u20b1.00'],
-  ])('%j shows as %s', (value, shown) => {
-    expect(pesos(value as string)).toBe(shown);
-  });
-});
-
-describe('full name', () => {
-  it.each<[unknown, unknown, unknown, string]>([
-    ['Maria', 'Santos', 'Dela Cruz', 'Maria Santos Dela Cruz'],
-    ['Maria', '', 'Dela Cruz', 'Maria Dela Cruz'],
-    ['Maria', undefined, 'Dela Cruz', 'Maria Dela Cruz'],
-    ['Maria', null, 'Dela Cruz', 'Maria Dela Cruz'],
-    ['Maria', 'Santos', undefined, 'Maria Santos'],
-  ])('%j %j %j', (first, middle, last, shown) => {
-    expect(fullName(first as string, middle as string, last as string)).toBe(shown);
   });
 });

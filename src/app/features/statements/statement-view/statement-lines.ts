@@ -1,24 +1,6 @@
-import { Scalar, StatementRecord } from '../../../api/records';
+import { StatementRecord } from '../../../api/records';
 
 // How one bill line of a statement is shown.
-
-export const PESO = '\u20b1';
-
-/** An amount as sent, after the peso sign and before ".00"; nothing is rounded or added. */
-export function pesos(value: Scalar | null | undefined): string {
-  return `${PESO}${value ?? ''}.00`;
-}
-
-/** First, middle and last name with one blank between those present. */
-export function fullName(
-  first: Scalar | undefined,
-  middle: Scalar | undefined,
-  last: Scalar | undefined,
-): string {
-  return [first, middle, last]
-    .filter((part) => part !== undefined && part !== null && String(part) !== '')
-    .join(' ');
-}
 
 export interface StatusCell {
   text: 'PAID' | 'unpaid';

@@ -23,7 +23,8 @@ import { Notices } from '../../../core/notices';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
 import { Snapshot } from '../../../core/snapshot';
-import { fullName, pesos, receiptCell, statusCell } from './statement-lines';
+import { namePresentParts, peso } from '../../../shared/format';
+import { receiptCell, statusCell } from './statement-lines';
 
 /** The saved picture is drawn at this many pixels per screen pixel, so the small type stays legible. */
 export const PICTURE_PIXEL_RATIO = 4;
@@ -77,11 +78,11 @@ export class StatementviewPage {
 
   readonly name = computed(() => {
     const a = this.account();
-    return fullName(a.consumerFirstname, a.consumerMiddlename, a.consumerLastname);
+    return namePresentParts(a.consumerFirstname, a.consumerMiddlename, a.consumerLastname);
   });
-  readonly totalText = computed(() => pesos(this.total()));
+  readonly totalText = computed(() => peso(this.total()));
 
-  readonly pesos = pesos;
+  readonly peso = peso;
   readonly statusCell = statusCell;
   readonly receiptCell = receiptCell;
 

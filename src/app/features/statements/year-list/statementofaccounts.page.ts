@@ -19,10 +19,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
-import { BillYearRecord, Scalar, count, rows } from '../../../api/records';
+import { BillYearRecord, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { refreshCycle } from '../../../core/refresh-cycle';
-import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
+import { ListScreenPage, listScreen } from '../../../core/list-screen';
 
 export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementview';
 
@@ -50,54 +49,36 @@ export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementv
   templateUrl: './statementofaccounts.page.html',
   styleUrl: './statementofaccounts.page.scss',
 })
-export class StatementofaccountsPage {
+export class StatementofaccountsPage extends ListScreenPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
-  private readonly timers = screenTimers();
 
-  readonly accountNumber = signal<Scalar | undefined>(undefined);
   readonly years = signal<BillYearRecord[]>([]);
   /** Null until the first reply: the heading then shows nothing between its parentheses. */
   readonly yearCount = signal<number | null>(null);
 
-  readonly cycle = refreshCycle({
+  /** Each reply replaces the list and the count; a failure leaves both as they were. */
+  protected readonly list = listScreen<BillYearRecord>({
     busy: { message: 'Loading...', spinner: 'crescent' },
     delay: 500,
-    handlesSuspension: true,
-    show: (record) => this.accountNumber.set(record.accountNumber),
-    next: () => void this.getBillYear(),
+    request: (account) => this.api.getBillYear(account),
+    received: (reply) => this.yearCount.set(count(reply)),
+    show: (years) => this.years.set(years),
+    empty: () => void this.notices.okAlert('No record!', 'No SOA available!.'),
   });
-
   constructor() {
+    super();
     addIcons({ chevronForward });
-  }
-
-  ionViewWillEnter(): void {
-    this.onEnter();
-  }
-
-  onEnter(): void {
-    this.cycle.onEnter();
-  }
-
-  handleRefresh(event: Event): void {
-    this.cycle.repeatOnPull(event);
   }
 
   /** The whole list again (there is no paging); the spinner ends after 500 ms whatever comes back. */
   loadData(event: Event): void {
-    this.cycle.endOfList(event, () => this.getBillYear());
+    this.list.endOfList(event);
   }
 
-  /** Each reply replaces the list and the count; a failure leaves both as they were. */
-  async getBillYear(): Promise<void> {
-    const reply = await this.timers.whileShown(this.api.getBillYear(this.accountNumber()));
-    if (reply === NO_REPLY) return;
-    this.yearCount.set(count(reply));
-    const years = rows<BillYearRecord>(reply);
-    this.years.set(years);
-    if (years.length === 0) void this.notices.okAlert('No record!', 'No SOA available!.');
+  getBillYear(): Promise<void> {
+    return this.list.load();
   }
 
   /** The year goes on as the backend sent it. */

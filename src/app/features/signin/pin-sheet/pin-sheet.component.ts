@@ -1,0 +1,45 @@
+import { Component, model, output } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { key } from 'ionicons/icons';
+
+/**
+ * The "Verification" sheet of the sign-in flows: the PIN field, VERIFY and "Resend OTP".
+ * Where the PIN was sent is the content between its tags.
+ */
+@Component({
+  selector: 'app-pin-sheet',
+  imports: [
+    FormsModule,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonContent,
+    IonInput,
+    IonIcon,
+  ],
+  templateUrl: './pin-sheet.component.html',
+  styleUrl: '../sheet.scss',
+  // The sheet's own page inside the modal, so its header and content lay out as one.
+  host: { class: 'ion-page' },
+})
+export class PinSheetComponent {
+  readonly pin = model<number | null>(null);
+  readonly verify = output<void>();
+  readonly resend = output<void>();
+  readonly back = output<void>();
+
+  constructor() {
+    addIcons({ key });
+  }
+}
