@@ -7,6 +7,8 @@ import { expect, type AppDriver, type ScriptedBackend } from './fixtures';
 
 /** The WCAG 2.2 A and AA rules (axe tags each rule with the version that brought it). */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+// With axe's best practices too: landmarks (region, banner at top level) and dialog names.
+const TAGS = [...WCAG_TAGS, 'best-practice'];
 
 export interface Finding {
   rule: string;
@@ -16,8 +18,7 @@ export interface Finding {
 
 /** What axe-core finds on the page as it stands, one finding per rule. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
-  const result = await new AxeBuilder({ page }).withTags([...WCAG_TAGS, 'best-practice']).analyze();
-  console.log('AXE', page.url().slice(22, 60), JSON.stringify(result.violations.map((v) => [v.id, v.impact, v.nodes.map((n) => [n.target.join(' >> '), n.failureSummary?.slice(0, 300)])])));
+  const result = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   return result.violations.map((v) => ({
     rule: v.id,
     impact: v.impact ?? 'unknown',

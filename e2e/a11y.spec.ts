@@ -358,7 +358,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
     for (const [name, reach] of states) {
       test(`${name}: no WCAG A/AA violation`, async ({ page, app, backend }) => {
         await reach({ page, app, backend });
-        console.log('STATE', colorScheme, name);
         expect(await axeFindings(page)).toEqual([]);
       });
     }
