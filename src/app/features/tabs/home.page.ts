@@ -64,13 +64,14 @@ function pathOf(url: string): string {
        wrap ("Transactions" after "Trans") rather than leave the bar. */
     ion-tab-button {
       min-width: 0;
-      --padding-start: 2px;
-      --padding-end: 2px;
+      --padding-start: 0;
+      --padding-end: 0;
     }
     ion-tab-button ion-label {
       white-space: normal;
       text-align: center;
       max-width: 100%;
+      font-size: min(0.75rem, calc(100vw / 17.5));
     }
     ion-tab-button ion-badge {
       font-size: 0.6875rem;
