@@ -1,7 +1,7 @@
 // Shared by the bill, receipt, payment and export tests: a signed-in start on the dashboard
 // and in-app pushes to the screens under test.
 import { consumer, success } from './data';
-import { type AppDriver, type ScriptedBackend, expect } from './fixtures';
+import { type AppDriver, type ScriptedBackend, expect, runUntilQuiet, settled } from './fixtures';
 import type { Page } from '@playwright/test';
 
 /**
@@ -25,13 +25,7 @@ export async function startSignedIn(
   // The hardware back button as on a phone (a browser has none of its own).
   await app.open('/?ionic:hardwareBackButton=true');
   await expect.poll(() => app.path()).toBe('/home/homepage');
-  let quiet = 0;
-  let seen = -1;
-  for (let round = 0; quiet < 4 && round < 50; round++) {
-    await page.waitForTimeout(250);
-    quiet = backend.log.length === seen ? quiet + 1 : 0;
-    seen = backend.log.length;
-  }
+  await runUntilQuiet(page, backend);
   return backend.log.length;
 }
 
@@ -100,7 +94,7 @@ export async function stepUntil(
     }
     await page.clock.runFor(10);
     stepped += 10;
-    await page.waitForTimeout(5);
+    await settled(page);
   }
   return stepped;
 }

@@ -1,5 +1,5 @@
 import { consumer, success } from './data';
-import { FAIL, expect, test } from './fixtures';
+import { FAIL, expect, settled, test } from './fixtures';
 import {
   deferred,
   pause,
@@ -216,7 +216,8 @@ test.describe('bill list', () => {
     backend.reply('getBills', [awkward]);
     // A pull starts at the top of the list.
     await scrollContent(page, 'top');
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
+    await settled(page);
     const pulled = backend.log.length;
     await pause(page);
     await pull(page);
@@ -246,7 +247,8 @@ test.describe('bill list', () => {
     await pull(page);
     backend.reply('refreshConsumer', success(consumer));
     await expect.poll(() => backend.count('getBills')).toBe(before + 1);
-    await page.waitForTimeout(300);
+    await settled(page);
+    await page.clock.runFor(300);
     await expect(app.screen().locator('ion-list ion-item')).toHaveCount(2);
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
 
@@ -277,7 +279,8 @@ test.describe('bill list', () => {
     backend.reply('getBills', FAIL);
     await show(page, '/home/homepage/bill');
     await expect.poll(() => backend.count('refreshConsumer')).toBeGreaterThan(0);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
+    await settled(page);
     expect(backend.count('getBills')).toBe(0);
     await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);
   });

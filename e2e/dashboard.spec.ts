@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
-import { AppDriver, FAIL, ScriptedBackend, expect, pauseClock, test } from './fixtures';
+import { AppDriver, FAIL, ScriptedBackend, expect, pauseClock, settled, test } from './fixtures';
 
 const PESO = '\u20b1';
 
@@ -218,7 +218,8 @@ test.describe('dashboard', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(screen.getByText('Good day Maria!')).toBeVisible();
     await expect(screen.locator('ion-chip.amount')).toHaveText(`${PESO} 450.00`);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
+    await settled(page);
     expect(backend.count('getTransactionsLimit')).toBe(0);
     expect(backend.count('gcash/gcashAPI')).toBe(0);
     expect(systemAlerts).toEqual([]);
@@ -227,7 +228,8 @@ test.describe('dashboard', () => {
   test('a refused refresh loads nothing and says nothing', async ({ page, app, backend }) => {
     await openDashboard(app, backend, { refreshConsumer: [{ success: false }] });
     await expect.poll(() => backend.count('refreshConsumer')).toBeGreaterThanOrEqual(1);
-    await page.waitForTimeout(1200);
+    await page.clock.runFor(1200);
+    await settled(page);
     expect(backend.count('getTransactionsLimit')).toBe(0);
     expect(backend.count('gcash/gcashAPI')).toBe(0);
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);

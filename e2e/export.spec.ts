@@ -189,7 +189,7 @@ test.describe('saving a document as a picture', () => {
       expect(seen.darkInLastRows).toBeLessThan(expected.width);
 
       // A second export a moment later writes a file of its own.
-      await page.waitForTimeout(5);
+      await page.clock.runFor(5);
       const again = await exportShown(page, screen.button);
       expect(again.suggestedFilename()).not.toBe(saved.suggestedFilename());
     });

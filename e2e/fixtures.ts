@@ -25,6 +25,10 @@ export interface BackendRequest {
 }
 
 const BACKEND = '/php-balten-consumer/backend/';
+/** A request of the test's own, not the app's: it arrives behind those the page made before it. */
+const SETTLED = '/e2e-settled';
+/** The backend each page talks to, so that helpers given only the page can wait for it. */
+const backends = new WeakMap<Page, ScriptedBackend>();
 
 /**
  * The utility's backend, played by the test. Operations are named by their path without
@@ -34,11 +38,26 @@ const BACKEND = '/php-balten-consumer/backend/';
 export class ScriptedBackend {
   private readonly scripts = new Map<string, Reply[]>();
   private readonly seen = new Map<string, BackendRequest[]>();
+  /** Replies on their way to the page (a reply the test holds back is not yet one). */
+  private readonly sending = new Set<Promise<unknown>>();
 
-  constructor(private readonly page: Page) {}
+  constructor(private readonly page: Page) {
+    backends.set(page, this);
+  }
 
   async install(): Promise<void> {
+    await this.page.route(`**${SETTLED}`, (route) => route.fulfill({ status: 204 }));
     await this.page.route(`**${BACKEND}**`, (route) => this.answer(route));
+  }
+
+  /**
+   * Waits until every request the page has made so far has arrived here and every reply
+   * given so far has reached the page: the page's own events, not time, say when.
+   */
+  async settled(): Promise<void> {
+    await roundTrip(this.page);
+    await Promise.all(this.sending);
+    await roundTrip(this.page);
   }
 
   /** Queues replies for an operation (replacing what was queued). */
@@ -82,20 +101,56 @@ export class ScriptedBackend {
     if (queue && queue.length > 0) reply = queue.length > 1 ? queue.shift() : queue[0];
     while (typeof reply === 'function') reply = await (reply as (b: unknown) => Reply)(body);
 
-    if (reply === FAIL) return route.abort('internetdisconnected').catch(() => undefined);
+    if (reply === FAIL) return this.send(route.abort('internetdisconnected'));
     if (typeof reply === 'object' && reply !== null && RAW in reply) {
       const r = reply as unknown as { status: number; body: string; contentType: string };
-      return route
-        .fulfill({ status: r.status, body: r.body, contentType: r.contentType })
-        .catch(() => undefined);
+      return this.send(
+        route.fulfill({ status: r.status, body: r.body, contentType: r.contentType }),
+      );
     }
-    return route
-      .fulfill({
+    return this.send(
+      route.fulfill({
         status: 200,
         contentType: 'application/json',
         body: reply === undefined ? '' : JSON.stringify(reply),
-      })
-      .catch(() => undefined);
+      }),
+    );
+  }
+
+  private async send(reply: Promise<void>): Promise<void> {
+    const sent = reply.catch(() => undefined);
+    this.sending.add(sent);
+    await sent;
+    this.sending.delete(sent);
+  }
+}
+
+/**
+ * One request of the test's own through the page's network: once it is back, the requests
+ * the page made before it have arrived, and the replies sent before it have been delivered.
+ */
+async function roundTrip(page: Page): Promise<void> {
+  await page
+    .evaluate((url) => fetch(url, { cache: 'no-store' }).then(() => undefined), SETTLED)
+    // A page that is navigating has no requests of its own left to wait for.
+    .catch(() => undefined);
+}
+
+/** Waits until the page's backend traffic has arrived both ways (see ScriptedBackend.settled). */
+export async function settled(page: Page): Promise<void> {
+  await (backends.get(page)?.settled() ?? roundTrip(page));
+}
+
+/**
+ * Runs the clock `ms` at a time until a turn brings no new backend request: the app has
+ * nothing more to ask for on its own.
+ */
+export async function runUntilQuiet(page: Page, backend: ScriptedBackend, ms = 1000) {
+  let seen = -1;
+  while (seen !== backend.log.length) {
+    seen = backend.log.length;
+    await page.clock.runFor(ms);
+    await backend.settled();
   }
 }
 

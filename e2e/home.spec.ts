@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
-import { AppDriver, ScriptedBackend, expect, pauseClock, test } from './fixtures';
+import {
+  AppDriver,
+  ScriptedBackend,
+  expect,
+  pauseClock,
+  runUntilQuiet,
+  settled,
+  test,
+} from './fixtures';
 
 const payment = {
   transactionID: 'T-1',
@@ -95,7 +103,8 @@ test.describe('tab shell', () => {
     }) => {
       await openShell(app, backend, { getNewMessages: [reply] });
       await expect.poll(() => backend.count('getNewMessages')).toBe(1);
-      await page.waitForTimeout(100);
+      await settled(page);
+      await page.clock.runFor(100);
       await expect(tab(page, 'Inbox')).toBeVisible();
       await expect(page.locator('ion-tab-bar ion-badge')).toHaveCount(0);
     });
@@ -153,7 +162,8 @@ test.describe('tab shell', () => {
       refreshConsumer: [success(), success(), { suspended: true }],
     });
     await expect.poll(() => backend.count('refreshConsumer')).toBe(3);
-    await page.waitForTimeout(300);
+    await settled(page);
+    await page.clock.runFor(300);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(app.path()).toBe('/home/homepage');
     expect(await app.storedRecord()).toEqual(consumer);
@@ -186,12 +196,13 @@ test.describe('tab shell', () => {
     await expect.poll(() => backend.count('getTransactionsLimit')).toBe(entries + 1);
 
     // On the dashboard itself, Home only renews the count.
-    await page.waitForTimeout(1000);
+    await runUntilQuiet(page, backend);
     const counts = backend.count('getNewMessages');
     const calls = backend.log.length;
     await tab(page, 'Home').click();
     await expect.poll(() => backend.count('getNewMessages')).toBe(counts + 1);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
+    await settled(page);
     expect(backend.log.slice(calls)).toEqual(['getNewMessages']);
   });
 
@@ -301,7 +312,7 @@ test.describe('back button and logout', () => {
 
     // Nothing signed in is left to go back to.
     await app.pressBack();
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(app.path()).toBe('/loader');
     await expect(page.locator('app-home')).toHaveCount(0);
   });
@@ -316,7 +327,7 @@ test.describe('back button and logout', () => {
     await expect.poll(() => app.path()).toBe('/home/homepage/bill');
     await app.pressBack();
     await expect.poll(() => app.path()).toBe('/home/homepage');
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await expect(page.locator('ion-alert', { hasText: 'Log out?' })).toHaveCount(0);
   });
 
@@ -332,7 +343,7 @@ test.describe('back button and logout', () => {
 
     await app.pressBack();
     await expect(page.locator('ion-alert', { hasText: 'Log out?' })).toHaveCount(1);
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     await expect(page.locator('ion-alert')).toHaveCount(1);
   });
 });

@@ -1,5 +1,5 @@
 import { consumer, success } from './data';
-import { FAIL, expect, test } from './fixtures';
+import { FAIL, expect, settled, test } from './fixtures';
 import type { Page } from '@playwright/test';
 import {
   deferred,
@@ -159,7 +159,8 @@ test.describe('current bill', () => {
       await show(page, SHOWBILL);
       const expected = third ? CHAIN : CHAIN.slice(0, 4);
       await expect.poll(() => backend.log.slice(mark)).toEqual(expected);
-      await page.waitForTimeout(500);
+      await page.clock.runFor(500);
+      await settled(page);
       expect(backend.log.slice(mark)).toEqual(expected);
       expect(systemAlerts).toEqual(alerts);
       await expect(page.locator('ion-toast')).toHaveCount(0);
@@ -176,7 +177,8 @@ test.describe('current bill', () => {
     await show(page, SHOWBILL);
     await expect(app.toast()).toContainText('Please check internet connection!');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(500);
+    await page.clock.runFor(500);
+    await settled(page);
     expect(backend.log.slice(mark)).toEqual(CHAIN.slice(0, 3));
   });
 
@@ -253,7 +255,8 @@ test.describe('paying the current bill', () => {
       await step(page, 150);
       await expect.poll(() => systemAlerts).toEqual([message]);
       await page.clock.resume();
-      await page.waitForTimeout(300);
+      await page.clock.runFor(300);
+      await settled(page);
       expect(backend.log.slice(tapped)).toEqual(['refreshConsumer']);
       expect(await opened()).toEqual([]);
     });
@@ -364,7 +367,8 @@ test.describe('paying the current bill', () => {
       await step(page, 700);
       await page.clock.resume();
       await expect.poll(() => systemAlerts).toEqual([UNAVAILABLE]);
-      await page.waitForTimeout(300);
+      await page.clock.runFor(300);
+      await settled(page);
       expect(backend.log.slice(tapped)).toEqual(['refreshConsumer', 'checkBillStatus']);
       expect(await opened()).toEqual([]);
     });
@@ -384,7 +388,8 @@ test.describe('paying the current bill', () => {
     await step(page, 700);
     await page.clock.resume();
     await expect(app.toast()).toContainText('Please check internet connection!');
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
+    await settled(page);
     expect(backend.log.slice(tapped)).toEqual(['refreshConsumer', 'checkBillStatus']);
     expect(await opened()).toEqual([]);
   });

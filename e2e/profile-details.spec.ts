@@ -1,6 +1,6 @@
 import { environment } from '../src/environments/environment';
 import { consumer, success } from './data';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 import { openAccountTab, since, tapThrough } from './profile-steps';
 
 const PATH = '/home/profile/myprofile';
@@ -81,7 +81,8 @@ test.describe('profile details', () => {
     await expect(badge.locator('ion-icon')).toHaveAttribute('name', 'checkmark-circle-sharp');
     const mark = backend.log.length;
     await badge.click();
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
+    await settled(page);
     expect(app.path()).toBe(PATH);
     expect(since(backend, mark)).toEqual([]);
     await expect(page.locator('ion-alert, ion-toast, ion-loading')).toHaveCount(0);

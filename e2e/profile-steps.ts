@@ -1,16 +1,18 @@
 // Steps shared by the browser tests of the Account tab and the screens pushed from it.
 import type { Locator, Page } from '@playwright/test';
 import { consumer, success } from './data';
-import { expect, pauseClock, type AppDriver, type ScriptedBackend } from './fixtures';
+import {
+  expect,
+  pauseClock,
+  runUntilQuiet,
+  settled,
+  type AppDriver,
+  type ScriptedBackend,
+} from './fixtures';
 
 /** Runs the clock until the backend has had no new request for a while. */
 export async function settle(page: Page, backend: ScriptedBackend): Promise<void> {
-  let seen = -1;
-  while (seen !== backend.log.length) {
-    seen = backend.log.length;
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(250);
-  }
+  await runUntilQuiet(page, backend);
 }
 
 /**
@@ -88,7 +90,7 @@ export async function tapThrough(
 }
 
 /**
- * Moves the paused clock a frame at a time, giving replies real time to arrive, until
+ * Moves the paused clock a frame at a time, letting the replies through after each, until
  * `holds` is true: Angular and Ionic render on frames, so a paused clock renders nothing.
  */
 export async function stepUntil(
@@ -99,7 +101,7 @@ export async function stepUntil(
   while (!(await holds())) {
     if (Date.now() - started > 8000) throw new Error('stepUntil: the condition never held');
     await page.clock.runFor(16);
-    await page.waitForTimeout(10);
+    await settled(page);
   }
 }
 

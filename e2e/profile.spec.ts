@@ -1,6 +1,6 @@
 import { environment } from '../src/environments/environment';
 import { consumer, success } from './data';
-import { FAIL, expect, test } from './fixtures';
+import { FAIL, expect, settled, test } from './fixtures';
 import { openAccountTab, shown, since, stepUntil } from './profile-steps';
 
 const NBSP = '\u00a0';
@@ -327,7 +327,8 @@ test.describe('Account tab', () => {
     await expect.poll(() => since(backend, mark)).toEqual(['refreshConsumer']);
     await page.clock.resume();
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
+    await settled(page);
     expect(since(backend, mark)).toEqual(['refreshConsumer']);
     await expect(page.locator('ion-toast, ion-alert')).toHaveCount(0);
     await expect(app.screen().getByText('Maria Dela Cruz', { exact: true })).toBeVisible();

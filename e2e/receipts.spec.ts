@@ -1,5 +1,5 @@
 import { consumer, success } from './data';
-import { expect, test } from './fixtures';
+import { expect, settled, test } from './fixtures';
 import {
   pause,
   show,
@@ -108,7 +108,8 @@ test.describe('receipt list', () => {
     const before = backend.log.length;
     await scrollContent(page, 'bottom');
     await expect.poll(() => backend.log.slice(before)).toEqual(['getReceipts']);
-    await page.waitForTimeout(300);
+    await settled(page);
+    await page.clock.runFor(300);
     await expect(rows).toHaveCount(20);
     await expect(app.screen().getByText('My Receipts (20)')).toBeVisible();
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
-import { FAIL, type ScriptedBackend, expect, pauseClock, test, type AppDriver } from './fixtures';
+import {
+  FAIL,
+  type ScriptedBackend,
+  expect,
+  pauseClock,
+  runUntilQuiet,
+  test,
+  type AppDriver,
+} from './fixtures';
 
 const YEARS_PATH = '/home/profile/statementofaccounts';
 const VIEW_PATH = '/home/profile/statementofaccounts/statementview';
@@ -63,12 +71,7 @@ async function openScreen(
   await app.signedIn(record);
   await app.open('/home');
   await expect.poll(() => app.path()).toBe('/home/homepage');
-  let seen = -1;
-  while (backend.log.length !== seen) {
-    seen = backend.log.length;
-    await page.clock.runFor(1000);
-    await page.waitForTimeout(200);
-  }
+  await runUntilQuiet(page, backend);
   // Whatever the dashboard showed has gone by now.
   await page.clock.runFor(5000);
   const mark = backend.log.length;

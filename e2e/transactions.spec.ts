@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
-import { AppDriver, FAIL, ScriptedBackend, expect, pauseClock, test } from './fixtures';
+import { AppDriver, FAIL, ScriptedBackend, expect, pauseClock, settled, test } from './fixtures';
 
 const PESO = '\u20b1';
 
@@ -58,8 +58,16 @@ function heldReply(value: unknown) {
 
 async function scrollToEnd(page: Page) {
   const content = page.locator('app-transactions ion-content');
-  await content.evaluate((c: HTMLIonContentElement) => c.scrollToTop(0));
-  await page.waitForTimeout(100);
+  // At the top first, and seen there by the end-of-list trigger, so the way down is a new one.
+  await content.evaluate(async (c: HTMLIonContentElement) => {
+    const scroller = await c.getScrollElement();
+    if (scroller.scrollTop === 0) return;
+    const seen = new Promise((resolve) =>
+      scroller.addEventListener('scroll', resolve, { once: true }),
+    );
+    await c.scrollToTop(0);
+    await seen;
+  });
   await content.evaluate((c: HTMLIonContentElement) => c.scrollToBottom(0));
 }
 
@@ -164,7 +172,8 @@ test.describe('transaction history', () => {
     await expect(rows(page)).toHaveCount(30);
     await scrollToEnd(page);
     await expect.poll(() => backend.count('getTransactions')).toBe(2);
-    await page.waitForTimeout(300);
+    await settled(page);
+    await page.clock.runFor(300);
     await expect(rows(page)).toHaveCount(30);
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
   });

@@ -4,8 +4,11 @@ import { DestroyRef, inject } from '@angular/core';
 export const NO_REPLY = Symbol('no reply');
 
 export interface ScreenTimers {
-  /** Runs `fn` after `ms`, unless the screen is discarded first. */
-  after(ms: number, fn: () => void): void;
+  /**
+   * Runs `fn` after `ms`, unless the screen is discarded first. An async `fn` runs on its
+   * own: nothing waits for it, and a failure it does not catch is reported as unhandled.
+   */
+  after(ms: number, fn: () => unknown): void;
   /** A promise that resolves after `ms`; it never resolves once the screen is discarded. */
   wait(ms: number): Promise<void>;
   /**
@@ -29,11 +32,11 @@ export function screenTimers(): ScreenTimers {
     pending.forEach(clearTimeout);
     pending.clear();
   });
-  const after = (ms: number, fn: () => void) => {
+  const after = (ms: number, fn: () => unknown) => {
     if (destroyed) return;
     const id = setTimeout(() => {
       pending.delete(id);
-      fn();
+      void fn();
     }, ms);
     pending.add(id);
   };

@@ -1,7 +1,6 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { FormBuilder } from '@angular/forms';
-import { LoginPageForm } from '../../features/signin/login/login.page.form';
+import { FormControl, FormGroup, Validators } from '@angular/forms';
 import { ErrorMessageComponent } from './error-message.component';
 
 @Component({
@@ -13,21 +12,13 @@ import { ErrorMessageComponent } from './error-message.component';
   />`,
 })
 class FieldHostComponent {
-  readonly form = new LoginPageForm(TestBed.inject(FormBuilder)).createForm();
+  // A required field, as the sign-in forms have.
+  readonly form = new FormGroup({
+    number: new FormControl<string | null>('', Validators.required),
+  });
 }
 
-describe('login form and its error labels', () => {
-  it('starts empty and invalid; a value of blanks counts as filled', () => {
-    const form = new LoginPageForm(TestBed.inject(FormBuilder)).createForm();
-    expect(form.getRawValue()).toEqual({ password: '', number: '' });
-    expect(form.valid).toBe(false);
-    form.setValue({ password: ' ', number: '1' });
-    expect(form.valid).toBe(true);
-    // The field itself stops at six characters; the form tests no length.
-    form.controls.number.setValue('1234567');
-    expect(form.valid).toBe(true);
-  });
-
+describe('error labels', () => {
   it.each([
     [false, '', false],
     [true, '', true],

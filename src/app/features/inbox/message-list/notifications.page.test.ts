@@ -65,7 +65,7 @@ describe('NotificationsPage list replies', () => {
     expect(p.countMessages()).toBeUndefined();
     getMessages.mockResolvedValue(two);
     getNewMessages.mockResolvedValue([two[0]]);
-    p.getMessages();
+    void p.getMessages();
     await settle();
     expect(getMessages).toHaveBeenCalledWith('123456');
     expect(getNewMessages).toHaveBeenCalledWith('123456');
@@ -80,9 +80,9 @@ describe('NotificationsPage list replies', () => {
       const p = page();
       getMessages.mockResolvedValueOnce(two).mockResolvedValueOnce(reply);
       getNewMessages.mockResolvedValueOnce([two[0]]).mockResolvedValueOnce(0);
-      p.getMessages();
+      void p.getMessages();
       await settle();
-      p.getMessages();
+      void p.getMessages();
       await settle();
       expect(p.dataview()).toEqual([]);
       expect(p.countMessages()).toBe(0);
@@ -96,15 +96,15 @@ describe('NotificationsPage list replies', () => {
     getNewMessages
       .mockResolvedValueOnce([two[0]])
       .mockRejectedValueOnce(new TransportError('x', 0));
-    p.getMessages();
+    void p.getMessages();
     await settle();
-    p.getMessages(); // the list fails: no count is asked for
+    void p.getMessages(); // the list fails: no count is asked for
     await settle();
     expect(getNewMessages).toHaveBeenCalledTimes(1);
     expect(p.dataview()).toEqual(two);
 
     getMessages.mockResolvedValueOnce(two);
-    p.getMessages(); // the count fails
+    void p.getMessages(); // the count fails
     await settle();
     expect(p.countMessages()).toBe(1);
     expect(okAlert).not.toHaveBeenCalled();

@@ -113,7 +113,7 @@ describe('ViewmessagePage', () => {
         const [ok] = notices.alert.mock.calls[0][0].buttons;
         expect(ok.text).toBe('OK');
         expect(navigateForward).not.toHaveBeenCalled();
-        ok.handler?.({});
+        void ok.handler?.({});
         expect(navigateForward).toHaveBeenCalledWith('/home/notifications');
       },
     );

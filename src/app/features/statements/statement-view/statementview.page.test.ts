@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import type { Mock } from 'vitest';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ApiService } from '../../../api/api.service';
 import { TransportError } from '../../../api/transport-log';
@@ -16,7 +17,8 @@ const line = (billStatus: string) => ({
 });
 
 describe('StatementviewPage loading a year', () => {
-  let api: { getSOA: ReturnType<typeof vi.fn>; getSOATotal: ReturnType<typeof vi.fn> };
+  type Request = Mock<(...args: unknown[]) => Promise<unknown>>;
+  let api: { getSOA: Request; getSOATotal: Request };
   let notices: { alert: ReturnType<typeof vi.fn> };
 
   function create(year: string | number | null = '2025') {
