@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { consumer } from './data';
-import { expect, test, type AppDriver } from './fixtures';
-import { onScreen, playSignedIn, settled, show, signedIn } from './a11y-steps';
+import { expect, settled, test, type AppDriver, type ScriptedBackend } from './fixtures';
+import { onScreen, playSignedIn, show, signedIn } from './a11y-steps';
 import { loginScreen } from './signin-helpers';
 
 /** Icon names the page could not draw (the kit warns on the console). */
@@ -65,16 +65,35 @@ async function canSlowBusyIndicator(page: Page) {
 }
 
 /** Signed in, with the kit's animations on (the overlays take their real time). */
-async function signedInAnimated(
-  page: Page,
-  app: AppDriver,
-  backend: Parameters<typeof playSignedIn>[0],
-) {
+async function signedInAnimated(page: Page, app: AppDriver, backend: ScriptedBackend) {
   playSignedIn(backend);
   await app.signedIn(consumer);
   await page.goto('/home');
   await expect.poll(() => app.path()).toBe('/home/homepage');
+  await expect.poll(() => backend.count('getTransactionsLimit')).toBeGreaterThan(0);
   await settled(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The current bill, opened through the router, once its loading chain is over. */
+async function currentBill(page: Page, app: AppDriver, backend: ScriptedBackend) {
+  const mark = backend.log.length;
+  await page.evaluate(() => {
+    history.pushState(null, '', '/home/homepage/showbill');
+    dispatchEvent(new PopStateEvent('popstate', { state: null }));
+  });
+  // Two refreshes, the checkout preparation, then the third refresh.
+  await expect
+    .poll(() => backend.log.slice(mark).filter((op) => op !== 'getNewMessages'))
+    .toEqual([
+      'refreshConsumer',
+      'refreshConsumer',
+      'check_mobile_connection',
+      'gcash/gcashAPI',
+      'refreshConsumer',
+    ]);
+  await settled(page);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 test.describe('screen readers', () => {
@@ -86,7 +105,7 @@ test.describe('screen readers', () => {
     await canSlowBusyIndicator(page);
     await signedInAnimated(page, app, backend);
     backend.reply('checkBillStatus', 'true');
-    await show(page, app, '/home/homepage/showbill');
+    await currentBill(page, app, backend);
     const proceed = app.screen().getByRole('button', { name: 'PROCEED TO PAYMENT' });
     await expect(proceed).toBeVisible();
     // "Proceeding..." for 700 ms, then "Paid!", tapped OK at once.
@@ -109,22 +128,22 @@ test.describe('screen readers', () => {
       name: 'the connection toast on a signed-in screen',
       icon: 'globe',
       message: 'Please check internet connection!',
-      reach: async (page: Page, app: AppDriver, backend: Parameters<typeof playSignedIn>[0]) => {
+      reach: async (page: Page, app: AppDriver, backend: ScriptedBackend) => {
         await signedIn(page, app, backend);
         backend.fail('check_mobile_connection');
-        await show(page, app, '/home/homepage/showbill');
+        await show(page, app, backend, '/home/homepage/showbill');
       },
     },
     {
       name: 'the mobile-number toast',
       icon: 'call',
       message: 'Phone number is not valid. Please provide your valid mobile number!',
-      reach: async (page: Page, app: AppDriver, backend: Parameters<typeof playSignedIn>[0]) => {
+      reach: async (page: Page, app: AppDriver, backend: ScriptedBackend) => {
         await signedIn(page, app, backend);
-        await show(page, app, '/home/profile/settings');
+        await show(page, app, backend, '/home/profile/settings');
         await app.screen().locator('ion-item', { hasText: 'Update Mobile Number' }).click();
         const sheet = page.locator('ion-modal.mobile-sheet');
-        await onScreen(page, sheet);
+        await onScreen(sheet);
         await sheet.locator('ion-input input').fill('123');
         await sheet.getByRole('button', { name: 'Update Mobile Number' }).click();
       },
@@ -133,9 +152,9 @@ test.describe('screen readers', () => {
       name: 'the password toast of the password change',
       icon: 'key',
       message: 'New password did not match!',
-      reach: async (page: Page, app: AppDriver, backend: Parameters<typeof playSignedIn>[0]) => {
+      reach: async (page: Page, app: AppDriver, backend: ScriptedBackend) => {
         await signedIn(page, app, backend);
-        await show(page, app, '/home/profile/settings/changepassword');
+        await show(page, app, backend, '/home/profile/settings/changepassword');
         const screen = app.screen();
         await screen.getByLabel('Current Password').fill('old');
         await screen.getByLabel('New Password', { exact: true }).fill('new');
@@ -147,7 +166,7 @@ test.describe('screen readers', () => {
       name: 'the login toast',
       icon: 'person',
       message: 'Login successful!',
-      reach: async (page: Page, app: AppDriver, backend: Parameters<typeof playSignedIn>[0]) => {
+      reach: async (page: Page, app: AppDriver, backend: ScriptedBackend) => {
         playSignedIn(backend);
         backend.reply('checkConsumerLogin', { success: true, result: consumer });
         await app.open('/');

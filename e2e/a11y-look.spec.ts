@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver, type ScriptedBackend } from './fixtures';
-import { bill, onScreen, settled, show, signedIn } from './a11y-steps';
+import { atLogin, bill, onScreen, show, signedIn } from './a11y-steps';
 import { loginScreen } from './signin-helpers';
 
 const BILL_VIEW = `/home/homepage/bill/mybill?${new URLSearchParams(bill)}`;
@@ -72,7 +72,7 @@ const screens: Screen[] = [
     name: 'bill view',
     reach: async (page, app, backend) => {
       await signedIn(page, app, backend);
-      await show(page, app, BILL_VIEW);
+      await show(page, app, backend, BILL_VIEW);
     },
     wordmark: (page) => [
       page.locator('app-mybill .letterhead strong'),
@@ -83,21 +83,21 @@ const screens: Screen[] = [
     name: 'current bill',
     reach: async (page, app, backend) => {
       await signedIn(page, app, backend);
-      await show(page, app, '/home/homepage/showbill');
+      await show(page, app, backend, '/home/homepage/showbill');
     },
   },
   {
     name: 'transactions',
     reach: async (page, app, backend) => {
       await signedIn(page, app, backend);
-      await show(page, app, '/home/transactions');
+      await show(page, app, backend, '/home/transactions');
     },
   },
   {
     name: 'statement years',
     reach: async (page, app, backend) => {
       await signedIn(page, app, backend);
-      await show(page, app, '/home/profile/statementofaccounts');
+      await show(page, app, backend, '/home/profile/statementofaccounts');
     },
   },
 ];
@@ -125,10 +125,7 @@ test.describe('at 200 % zoom (195 x 422 CSS px)', () => {
   }
 
   test('login: nothing cut off', async ({ page, app, backend }) => {
-    backend.reply('check_mobile_connection', {});
-    await app.open('/');
-    await expect.poll(() => app.path(), { timeout: 10_000 }).toBe('/login');
-    await settled(page);
+    await atLogin(page, app, backend);
     expect(await cutOff(page)).toEqual([]);
   });
 });
@@ -203,10 +200,7 @@ const controlLists: ControlList[] = [
   {
     name: 'login',
     reach: async (page, app, backend) => {
-      backend.reply('check_mobile_connection', {});
-      await app.open('/');
-      await expect.poll(() => app.path(), { timeout: 10_000 }).toBe('/login');
-      await settled(page);
+      await atLogin(page, app, backend);
     },
     controls: (page) => {
       const login = loginScreen(page);
@@ -221,12 +215,9 @@ const controlLists: ControlList[] = [
   {
     name: 'find-account sheet',
     reach: async (page, app, backend) => {
-      backend.reply('check_mobile_connection', {});
-      await app.open('/');
-      await expect.poll(() => app.path(), { timeout: 10_000 }).toBe('/login');
-      await settled(page);
+      await atLogin(page, app, backend);
       await loginScreen(page).forgot.click();
-      await onScreen(page, page.locator('ion-modal.show-modal'));
+      await onScreen(page.locator('ion-modal.show-modal'));
     },
     controls: (page) => byName(page.locator('ion-modal.show-modal'), 'Cancel', 'NEXT'),
     fill: (page) => page.locator('ion-modal.show-modal').getByLabel('Account Number').fill('1'),
@@ -247,7 +238,7 @@ const controlLists: ControlList[] = [
     name: 'current bill',
     reach: async (page, app, backend) => {
       await signedIn(page, app, backend);
-      await show(page, app, '/home/homepage/showbill');
+      await show(page, app, backend, '/home/homepage/showbill');
     },
     controls: (page, app) => [
       app.screen().locator('ion-back-button'),
@@ -258,7 +249,7 @@ const controlLists: ControlList[] = [
     name: 'bill view',
     reach: async (page, app, backend) => {
       await signedIn(page, app, backend);
-      await show(page, app, BILL_VIEW);
+      await show(page, app, backend, BILL_VIEW);
     },
     controls: (page, app) => byName(app.screen(), 'Download Bill', 'Back'),
   },
@@ -266,7 +257,7 @@ const controlLists: ControlList[] = [
     name: 'message',
     reach: async (page, app, backend) => {
       await signedIn(page, app, backend);
-      await show(page, app, '/home/notifications/viewmessage?notifID=1&notifHead=Hi');
+      await show(page, app, backend, '/home/notifications/viewmessage?notifID=1&notifHead=Hi');
     },
     controls: (page, app) => [
       app.screen().locator('ion-back-button'),
@@ -278,7 +269,7 @@ const controlLists: ControlList[] = [
     reach: async (page, app, backend) => {
       await signedIn(page, app, backend);
       await app.pressBack();
-      await onScreen(page, app.alert());
+      await onScreen(app.alert());
     },
     controls: (page, app) => byName(app.alert(), 'No', 'Yes'),
   },
@@ -286,9 +277,9 @@ const controlLists: ControlList[] = [
     name: 'mobile-number sheet',
     reach: async (page, app, backend) => {
       await signedIn(page, app, backend);
-      await show(page, app, '/home/profile/settings');
+      await show(page, app, backend, '/home/profile/settings');
       await app.screen().locator('ion-item', { hasText: 'Update Mobile Number' }).click();
-      await onScreen(page, page.locator('ion-modal.show-modal'));
+      await onScreen(page.locator('ion-modal.show-modal'));
     },
     controls: (page) =>
       byName(page.locator('ion-modal.show-modal'), 'Close', 'Update Mobile Number'),
@@ -372,7 +363,7 @@ test.describe('dark mode', () => {
     backend,
   }) => {
     await signedIn(page, app, backend);
-    await show(page, app, BILL_VIEW);
+    await show(page, app, backend, BILL_VIEW);
     const screenBackground = await app
       .screen()
       .locator('ion-content')

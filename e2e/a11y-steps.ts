@@ -3,7 +3,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { consumer, success } from './data';
-import { expect, type AppDriver, type ScriptedBackend } from './fixtures';
+import { expect, runUntilQuiet, type AppDriver, type ScriptedBackend } from './fixtures';
+import { openLogin } from './signin-helpers';
 
 /** The WCAG 2.2 A and AA rules (axe tags each rule with the version that brought it). */
 export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
@@ -130,37 +131,45 @@ export function playSignedIn(backend: ScriptedBackend) {
     .reply('getSOATotalAmontDue', [{ totalAmountDue: '700.5' }]);
 }
 
-/** Signed in on the dashboard with its loading over. */
+/**
+ * Runs the clock until the app asks for nothing more, and no busy indicator is left: the
+ * screen has loaded.
+ */
+export async function quiet(page: Page, backend: ScriptedBackend) {
+  await runUntilQuiet(page, backend);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** Signed in on the dashboard with its loading over; the clock installed and running. */
 export async function signedIn(page: Page, app: AppDriver, backend: ScriptedBackend) {
   playSignedIn(backend);
+  await page.clock.install();
   await app.signedIn(consumer);
   await app.open('/home');
   await expect.poll(() => app.path()).toBe('/home/homepage');
-  await settled(page);
+  await quiet(page, backend);
+}
+
+/** The login screen after the launch screen's check, the clock running. */
+export async function atLogin(page: Page, app: AppDriver, backend: ScriptedBackend) {
+  await openLogin(page, app, backend);
+  await page.clock.resume();
 }
 
 /**
  * Shows a screen by its path through the router (a new history entry), as the tests of
  * each screen do; start-up always lands on the dashboard first.
  */
-export async function show(page: Page, app: AppDriver, path: string) {
+export async function show(page: Page, app: AppDriver, backend: ScriptedBackend, path: string) {
   await page.evaluate((url) => {
     history.pushState(null, '', url);
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   }, path);
   await expect.poll(() => app.path()).toBe(path.split('?')[0]);
-  await settled(page);
+  await quiet(page, backend);
 }
 
-/** No busy indicator and no overlay in its entrance or exit for a moment. */
-export async function settled(page: Page) {
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForTimeout(300);
-  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
-}
-
-/** Waits for an overlay (alert, sheet, toast) to be on screen and still. */
-export async function onScreen(page: Page, overlay: Locator) {
+/** Waits for an overlay (alert, sheet, toast) to be on screen (animations are off). */
+export async function onScreen(overlay: Locator) {
   await expect(overlay).toBeVisible({ timeout: 10_000 });
-  await page.waitForTimeout(200);
 }

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver, type ScriptedBackend } from './fixtures';
-import { axeFindings, onScreen, settled, show, signedIn, bill, receipt } from './a11y-steps';
+import {
+  atLogin as loginShown,
+  axeFindings,
+  bill,
+  onScreen,
+  receipt,
+  show,
+  signedIn,
+} from './a11y-steps';
 import { loginScreen } from './signin-helpers';
 
 interface Context {
@@ -23,11 +31,8 @@ const MESSAGE_VIEW = `/home/notifications/viewmessage?${new URLSearchParams({
 const REGISTER_NEXT = '/register-next?accountNumber=654321&email=ana%40example.com';
 const STATEMENT = '/home/profile/statementofaccounts/statementview?year=2025';
 
-async function atLogin({ page, app, backend }: Context) {
-  backend.reply('check_mobile_connection', {});
-  await app.open('/');
-  await expect.poll(() => app.path(), { timeout: 10_000 }).toBe('/login');
-  await settled(page);
+function atLogin({ page, app, backend }: Context) {
+  return loginShown(page, app, backend);
 }
 
 async function tapAlertButton(page: Page, name: string) {
@@ -41,16 +46,16 @@ async function tap({ app }: Context, name: string | RegExp) {
 
 async function atSettingsSheet(c: Context, item: string) {
   await signedIn(c.page, c.app, c.backend);
-  await show(c.page, c.app, '/home/profile/settings');
+  await show(c.page, c.app, c.backend, '/home/profile/settings');
   await c.app.screen().locator('ion-item', { hasText: item }).click();
-  await onScreen(c.page, c.page.locator('ion-modal.show-modal'));
+  await onScreen(c.page.locator('ion-modal.show-modal'));
 }
 
 async function atAccountAlert(c: Context, item: string) {
   await signedIn(c.page, c.app, c.backend);
-  await show(c.page, c.app, '/home/profile');
+  await show(c.page, c.app, c.backend, '/home/profile');
   await c.app.screen().locator('.menu ion-item', { hasText: item }).click();
-  await onScreen(c.page, c.app.alert());
+  await onScreen(c.app.alert());
 }
 
 const states: State[] = [
@@ -67,7 +72,7 @@ const states: State[] = [
     async ({ page, app, backend }) => {
       backend.fail('check_mobile_connection');
       await app.open('/');
-      await onScreen(page, app.alert());
+      await onScreen(app.alert());
     },
   ],
   ['login', atLogin],
@@ -80,7 +85,7 @@ const states: State[] = [
       await login.account.fill('123456');
       await login.password.fill('pw');
       await login.logIn.click();
-      await onScreen(c.page, c.app.busy());
+      await onScreen(c.app.busy());
     },
   ],
   [
@@ -92,7 +97,7 @@ const states: State[] = [
       await login.account.fill('123456');
       await login.password.fill('pw');
       await login.logIn.click();
-      await onScreen(c.page, c.app.alert());
+      await onScreen(c.app.alert());
     },
   ],
   [
@@ -104,7 +109,7 @@ const states: State[] = [
       await login.account.fill('123456');
       await login.password.fill('pw');
       await login.logIn.click();
-      await onScreen(c.page, c.app.toast());
+      await onScreen(c.app.toast());
     },
   ],
   [
@@ -112,7 +117,7 @@ const states: State[] = [
     async (c) => {
       await atLogin(c);
       await loginScreen(c.page).forgot.click();
-      await onScreen(c.page, c.page.locator('ion-modal.show-modal'));
+      await onScreen(c.page.locator('ion-modal.show-modal'));
     },
   ],
   [
@@ -124,10 +129,10 @@ const states: State[] = [
         .reply('resetPassword', { insertCode: true });
       await loginScreen(c.page).forgot.click();
       const findSheet = c.page.locator('ion-modal.show-modal');
-      await onScreen(c.page, findSheet);
+      await onScreen(findSheet);
       await findSheet.getByLabel('Account Number').fill('654321');
       await findSheet.getByRole('button', { name: 'NEXT' }).click();
-      await onScreen(c.page, c.app.alert());
+      await onScreen(c.app.alert());
     },
   ],
   [
@@ -139,13 +144,13 @@ const states: State[] = [
         .reply('resetPassword', { insertCode: true });
       await loginScreen(c.page).forgot.click();
       const findSheet = c.page.locator('ion-modal.show-modal');
-      await onScreen(c.page, findSheet);
+      await onScreen(findSheet);
       await findSheet.getByLabel('Account Number').fill('654321');
       await findSheet.getByRole('button', { name: 'NEXT' }).click();
-      await onScreen(c.page, c.app.alert());
+      await onScreen(c.app.alert());
       await tapAlertButton(c.page, 'OK');
       await expect(c.page.locator('ion-alert')).toHaveCount(0);
-      await onScreen(c.page, c.page.locator('ion-modal.show-modal'));
+      await onScreen(c.page.locator('ion-modal.show-modal'));
     },
   ],
   [
@@ -154,7 +159,7 @@ const states: State[] = [
       await atLogin(c);
       await loginScreen(c.page).startAccount.click();
       await expect.poll(() => c.app.path()).toBe('/create-account');
-      await settled(c.page);
+      await expect(c.app.screen().getByLabel('Enter Account Number')).toBeVisible();
     },
   ],
   [
@@ -163,17 +168,17 @@ const states: State[] = [
       await atLogin(c);
       await loginScreen(c.page).startAccount.click();
       await expect.poll(() => c.app.path()).toBe('/create-account');
-      await settled(c.page);
+      await expect(c.app.screen().getByLabel('Enter Account Number')).toBeVisible();
       await c.app.screen().getByLabel('Enter Account Number').fill('654321');
       await tap(c, 'Continue');
-      await onScreen(c.page, c.app.alert());
+      await onScreen(c.app.alert());
     },
   ],
   [
     'create password',
     async (c) => {
       await atLogin(c);
-      await show(c.page, c.app, REGISTER_NEXT);
+      await show(c.page, c.app, c.backend, REGISTER_NEXT);
     },
   ],
   [
@@ -181,22 +186,22 @@ const states: State[] = [
     async (c) => {
       await atLogin(c);
       c.backend.reply('createEmail', { insertCode: true });
-      await show(c.page, c.app, REGISTER_NEXT);
+      await show(c.page, c.app, c.backend, REGISTER_NEXT);
       await c.app.screen().getByLabel('Password', { exact: true }).fill('secret1');
       await c.app.screen().getByLabel('Confirm Password').fill('secret1');
       await tap(c, 'SUBMIT');
-      await onScreen(c.page, c.app.alert());
+      await onScreen(c.app.alert());
       const proceed = c.app.alert().getByRole('button').last();
       await proceed.click();
-      await onScreen(c.page, c.page.locator('ion-modal.show-modal'));
-      await settled(c.page);
+      await onScreen(c.page.locator('ion-modal.show-modal'));
+      await expect(c.page.locator('ion-loading')).toHaveCount(0);
     },
   ],
   [
     'new password',
     async (c) => {
       await atLogin(c);
-      await show(c.page, c.app, '/resetpassword?accountNumber=654321');
+      await show(c.page, c.app, c.backend, '/resetpassword?accountNumber=654321');
     },
   ],
   ['dashboard', (c) => signedIn(c.page, c.app, c.backend)],
@@ -205,37 +210,37 @@ const states: State[] = [
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
       await c.app.pressBack();
-      await onScreen(c.page, c.app.alert());
+      await onScreen(c.app.alert());
     },
   ],
   [
     'bill list',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/homepage/bill');
+      await show(c.page, c.app, c.backend, '/home/homepage/bill');
     },
   ],
   [
     'bill view',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, BILL_VIEW);
+      await show(c.page, c.app, c.backend, BILL_VIEW);
     },
   ],
   [
     'current bill',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/homepage/showbill');
+      await show(c.page, c.app, c.backend, '/home/homepage/showbill');
     },
   ],
   [
     'current bill, guide',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/homepage/showbill');
+      await show(c.page, c.app, c.backend, '/home/homepage/showbill');
       await tap(c, 'How to pay online');
-      await onScreen(c.page, c.app.alert());
+      await onScreen(c.app.alert());
     },
   ],
   [
@@ -243,60 +248,60 @@ const states: State[] = [
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
       c.backend.reply('checkBillStatus', 'true');
-      await show(c.page, c.app, '/home/homepage/showbill');
+      await show(c.page, c.app, c.backend, '/home/homepage/showbill');
       await tap(c, 'PROCEED TO PAYMENT');
-      await onScreen(c.page, c.app.alert());
+      await onScreen(c.app.alert());
     },
   ],
   [
     'receipt list',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/homepage/receipt');
+      await show(c.page, c.app, c.backend, '/home/homepage/receipt');
     },
   ],
   [
     'receipt view',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, RECEIPT_VIEW);
+      await show(c.page, c.app, c.backend, RECEIPT_VIEW);
     },
   ],
   [
     'transactions',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/transactions');
+      await show(c.page, c.app, c.backend, '/home/transactions');
     },
   ],
   [
     'inbox',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/notifications');
+      await show(c.page, c.app, c.backend, '/home/notifications');
     },
   ],
   [
     'message',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, MESSAGE_VIEW);
+      await show(c.page, c.app, c.backend, MESSAGE_VIEW);
     },
   ],
   [
     'message, delete question',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, MESSAGE_VIEW);
+      await show(c.page, c.app, c.backend, MESSAGE_VIEW);
       await tap(c, 'Delete message');
-      await onScreen(c.page, c.page.locator('ion-action-sheet'));
+      await onScreen(c.page.locator('ion-action-sheet'));
     },
   ],
   [
     'account tab',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/profile');
+      await show(c.page, c.app, c.backend, '/home/profile');
     },
   ],
   ['account tab, contact', (c) => atAccountAlert(c, 'Contact Us')],
@@ -306,14 +311,14 @@ const states: State[] = [
     'profile details',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/profile/myprofile');
+      await show(c.page, c.app, c.backend, '/home/profile/myprofile');
     },
   ],
   [
     'settings',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/profile/settings');
+      await show(c.page, c.app, c.backend, '/home/profile/settings');
     },
   ],
   ['settings, mobile-number sheet', (c) => atSettingsSheet(c, 'Update Mobile Number')],
@@ -324,8 +329,8 @@ const states: State[] = [
       const sheet = c.page.locator('ion-modal.show-modal');
       await sheet.locator('ion-input input').fill('123');
       await sheet.getByRole('button', { name: 'Update Mobile Number' }).click();
-      await onScreen(c.page, c.app.toast());
-      await settled(c.page);
+      await onScreen(c.app.toast());
+      await expect(c.page.locator('ion-loading')).toHaveCount(0);
     },
   ],
   ['settings, e-mail sheet', (c) => atSettingsSheet(c, 'Update Email Address')],
@@ -333,21 +338,21 @@ const states: State[] = [
     'change password',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/profile/settings/changepassword');
+      await show(c.page, c.app, c.backend, '/home/profile/settings/changepassword');
     },
   ],
   [
     'statement years',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, '/home/profile/statementofaccounts');
+      await show(c.page, c.app, c.backend, '/home/profile/statementofaccounts');
     },
   ],
   [
     'statement',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
-      await show(c.page, c.app, STATEMENT);
+      await show(c.page, c.app, c.backend, STATEMENT);
     },
   ],
 ];
