@@ -69,7 +69,7 @@ const states: State[] = [
   ],
   [
     'launch screen, offline alert',
-    async ({ page, app, backend }) => {
+    async ({ app, backend }) => {
       backend.fail('check_mobile_connection');
       await app.open('/');
       await onScreen(app.alert());
