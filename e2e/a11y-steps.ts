@@ -68,6 +68,12 @@ export const transactions = [
   transactionStatus: status,
 }));
 
+/** A history longer than the screen: the list scrolls. */
+const longHistory = Array.from({ length: 30 }, (_, i) => ({
+  ...transactions[i % transactions.length],
+  transactionID: String(100 + i),
+}));
+
 export const messages = [
   {
     notifID: '1',
@@ -123,7 +129,7 @@ export function playSignedIn(backend: ScriptedBackend) {
     .reply('getBills', [bill, { ...bill, billStatus: 'paid', readingDate: '2026-11-01' }])
     .reply('unpaidBills', [bill])
     .reply('getReceipts', [receipt])
-    .reply('getTransactions', transactions)
+    .reply('getTransactions', longHistory)
     .reply('getMessages', messages)
     .reply('markreadMessage', { success: true })
     .reply('getBillYear', [{ year: 2025 }, { year: 2024 }])
