@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { consumer } from './data';
 import { expect, test, type AppDriver, type ScriptedBackend } from './fixtures';
+import { playSignedIn, signedIn } from './a11y-steps';
 import { openAccountTab, tapThrough } from './profile-steps';
 import {
   arrived,
@@ -107,6 +108,33 @@ test.describe('keyboard', () => {
       'ion-button:LOG IN',
       'ion-button:Start an account',
     ]);
+  });
+
+  test('the dashboard in Tab order, the tab bar included; Enter opens a tab', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await signedIn(page, app, backend);
+    // The page takes the keyboard: a click on the greeting, which does nothing.
+    await app.screen().locator('.greeting').click();
+    const order: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focused(page));
+    }
+    expect(order).toEqual([
+      'ion-button:SHOW',
+      'ion-card:Bills',
+      'ion-card:Receipts',
+      'ion-button:See all',
+      'ion-tab-button:Home',
+      'ion-tab-button:Inbox 1',
+      'ion-tab-button:Transactions',
+      'ion-tab-button:Account',
+    ]);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => app.path()).toBe('/home/profile');
   });
 
   test('Enter with a field empty (the button off) starts nothing', async ({
@@ -352,4 +380,103 @@ test.describe('focus', () => {
     await until(page, () => expect(page.locator('ion-alert')).toHaveCount(0, { timeout: 100 }));
     await until(page, async () => expect(await focused(page)).toBe('ion-item:Rates'));
   });
+});
+
+/**
+ * The focus ring of what has the focus: its width and its contrast with what lies behind it
+ * (the control itself for a ring drawn inside, else the first background around it).
+ */
+function focusRing(page: Page) {
+  return page.evaluate(() => {
+    let element = document.activeElement;
+    while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+    const up = (el: Element): Element | null =>
+      el.parentElement ?? ((el.getRootNode() as ShadowRoot).host || null);
+    // The element that draws the ring: the focused one or the kit element around it.
+    let ring: Element | null = element;
+    while (ring && getComputedStyle(ring).outlineStyle === 'none') ring = up(ring);
+    if (!ring) return null;
+    const style = getComputedStyle(ring);
+    const painted = (el: Element) => {
+      const part =
+        el.shadowRoot?.querySelector('.toolbar-background, #background-content, .item-native') ??
+        el;
+      const colour = getComputedStyle(part).backgroundColor;
+      return colour === 'rgba(0, 0, 0, 0)' || colour === 'transparent' ? null : colour;
+    };
+    let behind: Element | null = parseFloat(style.outlineOffset) < 0 ? ring : up(ring);
+    let background: string | null = null;
+    while (behind && !(background = painted(behind))) behind = up(behind);
+    const lum = (rgb: string) => {
+      const [r, g, b] = rgb
+        .match(/[\d.]+/g)!
+        .slice(0, 3)
+        .map((v) => Number(v) / 255)
+        .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [a, b] = [lum(style.outlineColor), lum(background ?? 'rgb(255, 255, 255)')];
+    return {
+      width: parseFloat(style.outlineWidth),
+      contrast: (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05),
+    };
+  });
+}
+
+test.describe('focus ring', () => {
+  const targets: Array<[string, (page: Page, app: AppDriver) => Locator]> = [
+    ['a field', (page) => loginScreen(page).account],
+    ['a text button', (page) => loginScreen(page).forgot],
+    ['a filled button', (page) => loginScreen(page).logIn],
+  ];
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`${colorScheme}: 2 px at least and 3:1 on login, toolbar, list, tab bar and alert`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      await page.emulateMedia({ colorScheme });
+      const check = async (name: string, control: Locator) => {
+        // Keyboard use, then the focus: the kit marks the control as focused by keyboard.
+        await page.keyboard.press('Shift');
+        await control.focus();
+        await step(page, 50);
+        const ring = await focusRing(page);
+        expect(ring, name).not.toBeNull();
+        expect(ring!.width, name).toBeGreaterThanOrEqual(2);
+        expect(ring!.contrast, name).toBeGreaterThanOrEqual(3);
+      };
+      await openLogin(page, app, backend);
+      await loginScreen(page).account.fill('123456');
+      await loginScreen(page).password.fill('pw');
+      await step(page);
+      for (const [name, control] of targets) await check(name, control(page, app));
+
+      await page.clock.resume();
+      playSignedIn(backend);
+      backend.reply('checkConsumerLogin', { success: true, result: consumer });
+      await loginScreen(page).logIn.click();
+      await expect.poll(() => app.path(), { timeout: 10_000 }).toBe('/home/homepage');
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 10_000 });
+      await check('a tab', page.getByRole('tab', { name: /^Account/ }));
+      await check('a card', app.screen().locator('ion-card.report').first());
+      await app.screen().getByRole('button', { name: 'SHOW' }).click();
+      await expect.poll(() => app.path()).toBe('/home/homepage/showbill');
+      await check(
+        'a toolbar button on the brand colour',
+        app.screen().getByRole('button', { name: 'How to pay online' }),
+      );
+      await check('a back button', app.screen().locator('ion-back-button button'));
+      await app.screen().getByRole('button', { name: 'How to pay online' }).click();
+      await expect(app.alert()).toBeVisible();
+      // Into the alert by Tab, as a keyboard goes (the alert keeps the focus within).
+      await until(page, async () => {
+        await page.keyboard.press('Tab');
+        expect(await focused(page)).toBe('button:OK');
+      });
+      const ring = await focusRing(page);
+      expect(ring!.width, 'an alert button').toBeGreaterThanOrEqual(2);
+      expect(ring!.contrast, 'an alert button').toBeGreaterThanOrEqual(3);
+    });
+  }
 });

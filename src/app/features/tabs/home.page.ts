@@ -33,25 +33,26 @@ function pathOf(url: string): string {
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   template: `
     <ion-tabs>
-      <!-- The tab bar is the app's navigation landmark. -->
+      <!-- The tab bar is the app's navigation landmark. A tab button takes keyboard focus only
+           with an address (the kit then keeps the link from being followed). -->
       <nav slot="bottom" aria-label="Sections">
         <ion-tab-bar slot="bottom" (ionTabButtonClick)="tapped($event)">
-          <ion-tab-button tab="homepage">
+          <ion-tab-button tab="homepage" href="/home/homepage">
             <ion-icon name="home-outline" aria-hidden="true" />
             <ion-label>Home</ion-label>
           </ion-tab-button>
-          <ion-tab-button tab="notifications">
+          <ion-tab-button tab="notifications" href="/home/notifications">
             <ion-icon name="chatbox-outline" aria-hidden="true" />
             <ion-label>Inbox</ion-label>
             @if (countMessages() > 0) {
               <ion-badge color="danger">{{ countMessages() }}</ion-badge>
             }
           </ion-tab-button>
-          <ion-tab-button tab="transactions">
+          <ion-tab-button tab="transactions" href="/home/transactions">
             <ion-icon name="newspaper-outline" aria-hidden="true" />
             <ion-label>Trans<wbr />actions</ion-label>
           </ion-tab-button>
-          <ion-tab-button tab="profile">
+          <ion-tab-button tab="profile" href="/home/profile">
             <ion-icon name="person-circle-outline" aria-hidden="true" />
             <ion-label>Account</ion-label>
           </ion-tab-button>
