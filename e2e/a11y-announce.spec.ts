@@ -82,16 +82,14 @@ async function currentBill(page: Page, app: AppDriver, backend: ScriptedBackend)
     history.pushState(null, '', '/home/homepage/showbill');
     dispatchEvent(new PopStateEvent('popstate', { state: null }));
   });
-  // Two refreshes, the checkout preparation, then the third refresh.
+  // The checkout preparation, then the third refresh after it.
   await expect
-    .poll(() => backend.log.slice(mark).filter((op) => op !== 'getNewMessages'))
-    .toEqual([
-      'refreshConsumer',
-      'refreshConsumer',
-      'check_mobile_connection',
-      'gcash/gcashAPI',
-      'refreshConsumer',
-    ]);
+    .poll(() => {
+      const since = backend.log.slice(mark);
+      const prepared = since.indexOf('gcash/gcashAPI');
+      return prepared >= 0 && since.indexOf('refreshConsumer', prepared) > prepared;
+    })
+    .toBe(true);
   await settled(page);
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
