@@ -1,13 +1,13 @@
 // Benchmarks (figures, never pass/fail): the initial JavaScript of the production build,
 // the time to the painted launch screen under 4x CPU slowdown, then every scripts/bench/*.mjs.
 // Usage: node scripts/bench.mjs [name ...]   (names of scripts/bench/<name>.mjs; "size", "startup")
-import { spawn } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { basename } from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from './build.mjs';
 import { chromiumPath } from './chromium.mjs';
+import { spawnServer } from './processes.mjs';
 import { ensureChromium, ensurePackages } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -44,7 +44,7 @@ if (want('size')) {
   );
 }
 
-const server = spawn(process.execPath, [`${root}scripts/serve.mjs`, www, String(port)], {
+const server = spawnServer(process.execPath, [`${root}scripts/serve.mjs`, www, String(port)], {
   stdio: 'ignore',
 });
 await new Promise((resolve) => setTimeout(resolve, 500));

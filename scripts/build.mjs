@@ -1,9 +1,8 @@
 // Production build into www/ (or --output-path DIR), with the backend base address from
-// BALTEN_API_BASE. The address must be https; plain http only for a backend on this machine.
+// BALTEN_API_BASE, else the default of src/environments/environment.ts. The address must be
+// https; plain http only for a backend on this machine.
 import { spawnSync } from 'node:child_process';
 import { checkBackendAddress } from './backend-address.mjs';
-
-export const PRODUCTION_API_BASE = 'https://backend.balten.example/php-balten-consumer/backend/';
 
 export function build(apiBase, extraArgs = []) {
   const problem = checkBackendAddress(apiBase);
@@ -22,5 +21,6 @@ export function build(apiBase, extraArgs = []) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  build(process.env.BALTEN_API_BASE || PRODUCTION_API_BASE, process.argv.slice(2));
+  const { readSettings } = await import('./settings.mjs');
+  build(process.env.BALTEN_API_BASE || readSettings().apiBase, process.argv.slice(2));
 }

@@ -1,6 +1,6 @@
-// Every test: lint, unit tests, backend tests, then the browser tests on a build made
-// for the test backend address.
-import { existsSync } from 'node:fs';
+// Every test: lint, unit tests, backend tests, the scripts' own tests, then the browser tests
+// on a build made for the test backend address.
+import { existsSync, readdirSync } from 'node:fs';
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
 import { browserTests } from './test-e2e.mjs';
 
@@ -21,6 +21,10 @@ if (existsSync(`${root}server/package.json`)) {
   console.log('\n== reference backend tests');
   run('npm', ['test'], { cwd: `${root}server` });
 }
+
+console.log('\n== script tests');
+const scriptTests = readdirSync(`${root}scripts`).filter((name) => name.endsWith('.test.mjs'));
+run(process.execPath, ['--test', ...scriptTests.map((name) => `scripts/${name}`)]);
 
 console.log('\n== browser tests');
 browserTests(process.argv.slice(2));

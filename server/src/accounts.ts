@@ -5,9 +5,15 @@ import type { Status } from './records.js';
 import { hashSecret, verifySecret } from './secrets.js';
 import { MINUTE } from './time.js';
 
-/** Wrong passwords allowed per account within the window before password checks stop. */
+/**
+ * Wrong passwords allowed per account and client address within the window before password
+ * checks stop for that pair: a stranger's guesses do not lock the owner's own device out.
+ */
 export const PASSWORD_FAILURE_LIMIT = 5;
 export const PASSWORD_FAILURE_WINDOW = 15 * MINUTE;
+/** Wrong passwords allowed per account from all addresses together: guessing from many. */
+export const ACCOUNT_FAILURE_LIMIT = 50;
+export const ACCOUNT_FAILURE_WINDOW = 60 * MINUTE;
 
 /** The HTML standard's syntax of a valid e-mail address (what the app's e-mail field checks). */
 const EMAIL =
@@ -38,11 +44,18 @@ export class Accounts {
       failuresSince: db.prepare<[number, number], { n: number }>(
         'SELECT count(*) AS n FROM password_failures WHERE consumer_id = ? AND at > ?',
       ),
-      addFailure: db.prepare<[number, number]>(
-        'INSERT INTO password_failures (consumer_id, at) VALUES (?, ?)',
+      clientFailuresSince: db.prepare<[number, string, number], { n: number }>(
+        'SELECT count(*) AS n FROM password_failures WHERE consumer_id = ? AND client = ? AND at > ?',
       ),
+      addFailure: db.prepare<[number, string, number]>(
+        'INSERT INTO password_failures (consumer_id, client, at) VALUES (?, ?, ?)',
+      ),
+      dropFailure: db.prepare<[number | bigint]>('DELETE FROM password_failures WHERE rowid = ?'),
       pruneFailures: db.prepare<[number, number]>(
         'DELETE FROM password_failures WHERE consumer_id = ? AND at <= ?',
+      ),
+      clearClientFailures: db.prepare<[number, string]>(
+        'DELETE FROM password_failures WHERE consumer_id = ? AND client = ?',
       ),
       clearFailures: db.prepare<[number]>('DELETE FROM password_failures WHERE consumer_id = ?'),
       setPassword: db.prepare<[string, number]>(
@@ -60,36 +73,61 @@ export class Accounts {
   }
 
   /**
-   * Password check with the per-account limit: after five wrong passwords within fifteen
-   * minutes no password is checked for that account until the oldest failure ages out.
+   * Password check with the limits. The attempt is counted (reserved as a failure) in one
+   * write transaction before the hash is compared, so parallel requests cannot get more
+   * tries than the limits allow; a right password then removes the failures of its address.
    */
-  private async checkPassword(row: ConsumerRow, password: string): Promise<PasswordCheck> {
-    if (row.password_hash === null) return 'wrong';
-    const windowStart = this.ctx.clock() - PASSWORD_FAILURE_WINDOW;
-    if (this.stmt.failuresSince.get(row.id, windowStart)!.n >= PASSWORD_FAILURE_LIMIT)
-      return 'locked';
-    const ok = await verifySecret(password, row.password_hash);
-    const now = this.ctx.clock();
-    if (ok) {
-      this.stmt.clearFailures.run(row.id);
-      return 'ok';
+  private async checkPassword(
+    row: ConsumerRow,
+    password: string,
+    client: string,
+  ): Promise<PasswordCheck> {
+    const stored = row.password_hash;
+    if (stored === null) return 'wrong';
+    const reserved = this.reserveAttempt(row.id, client);
+    if (reserved === null) return 'locked';
+    let ok: boolean;
+    try {
+      ok = await this.ctx.hashes.run(() => verifySecret(password, stored));
+    } catch (err) {
+      // Not compared (the queue was full): not a try.
+      this.stmt.dropFailure.run(reserved);
+      throw err;
     }
-    this.ctx.db
-      .transaction(() => {
-        this.stmt.pruneFailures.run(row.id, now - PASSWORD_FAILURE_WINDOW);
-        this.stmt.addFailure.run(row.id, now);
-      })
-      .immediate();
-    return 'wrong';
+    if (ok) this.stmt.clearClientFailures.run(row.id, client);
+    return ok ? 'ok' : 'wrong';
   }
 
-  async checkLogin(accountNumber: string, password: string): Promise<Status> {
+  /** Counts an attempt, or null when the account is locked for this address. */
+  private reserveAttempt(consumerId: number, client: string): number | bigint | null {
+    return this.ctx.db
+      .transaction(() => {
+        const now = this.ctx.clock();
+        this.stmt.pruneFailures.run(consumerId, now - ACCOUNT_FAILURE_WINDOW);
+        const mine = this.stmt.clientFailuresSince.get(
+          consumerId,
+          client,
+          now - PASSWORD_FAILURE_WINDOW,
+        )!.n;
+        const all = this.stmt.failuresSince.get(consumerId, now - ACCOUNT_FAILURE_WINDOW)!.n;
+        if (mine >= PASSWORD_FAILURE_LIMIT || all >= ACCOUNT_FAILURE_LIMIT) return null;
+        return this.stmt.addFailure.run(consumerId, client, now).lastInsertRowid;
+      })
+      .immediate();
+  }
+
+  /** A confirmed recovery PIN proves the mailbox: the account's lock is lifted. */
+  clearLock(consumerId: number): void {
+    this.stmt.clearFailures.run(consumerId);
+  }
+
+  async checkLogin(accountNumber: string, password: string, client: string): Promise<Status> {
     const found = this.consumers.findWithRecord(accountNumber);
     if (!found) return { success: false, notfound: true };
     const { row } = found;
     if (row.password_hash === null) return { success: false, notRegistered: true };
     // A refused or locked-out password gets no flag: the app shows "Incorrect password!".
-    if ((await this.checkPassword(row, password)) !== 'ok') return { success: false };
+    if ((await this.checkPassword(row, password, client)) !== 'ok') return { success: false };
     switch (accountState(row)) {
       case 'suspended':
         return { success: false, suspended: true };
@@ -137,7 +175,9 @@ export class Accounts {
   async checkOTP(accountNumber: string, pin: number): Promise<Status> {
     const row = this.consumers.find(accountNumber);
     if (!row) return { checkOTP: false };
-    return { checkOTP: await this.pins.check(row.id, pin) };
+    const confirmed = await this.pins.check(row.id, pin);
+    if (confirmed === 'recovery') this.clearLock(row.id);
+    return { checkOTP: confirmed !== null };
   }
 
   async submitRegistrationForm(
@@ -150,7 +190,7 @@ export class Accounts {
     if (row.password_hash !== null || !this.pins.hasConfirmation(row.id, 'registration')) {
       return { consumerRegister: false };
     }
-    const hash = await hashSecret(password, this.ctx.passwordCost);
+    const hash = await this.ctx.hashes.run(() => hashSecret(password, this.ctx.passwordCost));
     const done = this.ctx.db
       .transaction(() => {
         if (this.stmt.hasAccount.get(row.id)) return false;
@@ -168,7 +208,7 @@ export class Accounts {
     if (!row || row.password_hash === null || !this.pins.hasConfirmation(row.id, 'recovery')) {
       return { resetpass: false };
     }
-    const hash = await hashSecret(password, this.ctx.passwordCost);
+    const hash = await this.ctx.hashes.run(() => hashSecret(password, this.ctx.passwordCost));
     const done = this.ctx.db
       .transaction(() => {
         if (!this.pins.consumeConfirmation(row.id, 'recovery')) return false;
@@ -187,20 +227,31 @@ export class Accounts {
     return { updatenumber: true };
   }
 
-  async submitNewEmail(accountNumber: string, password: string, emailNew: string): Promise<Status> {
+  async submitNewEmail(
+    accountNumber: string,
+    password: string,
+    emailNew: string,
+    client: string,
+  ): Promise<Status> {
     const row = this.consumers.findActive(accountNumber);
     if (!row) return { updatedemail: false };
     if (!isValidEmail(emailNew.trim())) return { invalidemail: true };
-    if ((await this.checkPassword(row, password)) !== 'ok') return { incorrectpass: true };
+    if ((await this.checkPassword(row, password, client)) !== 'ok') return { incorrectpass: true };
     this.stmt.setEmail.run(emailNew.trim(), row.id);
     return { updatedemail: true };
   }
 
-  async submitResetPassword(accountNumber: string, current: string, next: string): Promise<Status> {
+  async submitResetPassword(
+    accountNumber: string,
+    current: string,
+    next: string,
+    client: string,
+  ): Promise<Status> {
     const row = this.consumers.findActive(accountNumber);
     if (!row) return { resetpass: false };
-    if ((await this.checkPassword(row, current)) !== 'ok') return { incorrectcurrentpass: true };
-    const hash = await hashSecret(next, this.ctx.passwordCost);
+    if ((await this.checkPassword(row, current, client)) !== 'ok')
+      return { incorrectcurrentpass: true };
+    const hash = await this.ctx.hashes.run(() => hashSecret(next, this.ctx.passwordCost));
     this.stmt.setPassword.run(hash, row.id);
     return { resetpass: true };
   }

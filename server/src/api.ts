@@ -3,6 +3,7 @@ import type { Accounts } from './accounts.js';
 import type { Billing } from './billing.js';
 import { RECENT_TRANSACTIONS } from './billing.js';
 import { accountKey } from './context.js';
+import { clientKey, type AddressLimits } from './limits.js';
 import type { Messages } from './messages.js';
 import { consumerRecordSchema, listSchemas, statusSchema } from './records.js';
 
@@ -31,12 +32,27 @@ interface Operation {
   reply: object;
   /** The reply is a bare JSON text, sent encoded as it is. */
   text?: true;
-  run(b: Body): unknown;
+  /** The per-address request limit of the operation, for those that hash or mail. */
+  limit?: keyof AddressLimits;
+  /** `client()`: the caller as the sign-in limits count it. */
+  run(b: Body, client: () => string): unknown;
 }
+
+/**
+ * Every interface reply: personal data, never to be cached; JSON, never to be sniffed as a
+ * page or framed.
+ */
+export const API_HEADERS = {
+  'cache-control': 'no-store',
+  'x-content-type-options': 'nosniff',
+  'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
+};
 
 export function apiRoutes(
   app: FastifyInstance,
   s: { accounts: Accounts; billing: Billing; messages: Messages },
+  /** null: no per-address limits. */
+  limits: AddressLimits | null,
 ): void {
   const { accounts, billing, messages } = s;
   const acct = (b: Body) => accountKey(b.accountNumber as string | number);
@@ -54,7 +70,8 @@ export function apiRoutes(
         ['success', 'invalid', 'notRegistered', 'notfound', 'suspended'],
         consumerRecordSchema,
       ),
-      run: (b) => accounts.checkLogin(acct(b), str(b.consumerPassword)),
+      limit: 'password',
+      run: (b, client) => accounts.checkLogin(acct(b), str(b.consumerPassword), client()),
     },
     {
       path: 'refreshConsumer.php',
@@ -73,18 +90,21 @@ export function apiRoutes(
       path: 'createEmail.php',
       body: body(['accountNumber', 'email'], { accountNumber: account, email }),
       reply: statusSchema(['insertCode', 'invalidemail']),
+      limit: 'pinIssue',
       run: (b) => accounts.createEmail(acct(b), str(b.email)),
     },
     {
       path: 'resetPassword.php',
       body: body(['accountNumber', 'email'], { accountNumber: account, email }),
       reply: statusSchema(['insertCode', 'invalidemail']),
+      limit: 'pinIssue',
       run: (b) => accounts.resetPassword(acct(b), str(b.email)),
     },
     {
       path: 'checkOTP.php',
       body: body(['accountNumber', 'oneTimePIN'], { accountNumber: account, oneTimePIN: integer }),
       reply: statusSchema(['checkOTP']),
+      limit: 'pinCheck',
       run: (b) => accounts.checkOTP(acct(b), b.oneTimePIN as number),
     },
     {
@@ -95,6 +115,7 @@ export function apiRoutes(
         consumerPassword: newPassword,
       }),
       reply: statusSchema(['consumerRegister', 'checkFound']),
+      limit: 'password',
       run: (b) => accounts.submitRegistrationForm(acct(b), str(b.email), str(b.consumerPassword)),
     },
     {
@@ -104,6 +125,7 @@ export function apiRoutes(
         consumerPassword: newPassword,
       }),
       reply: statusSchema(['resetpass']),
+      limit: 'password',
       run: (b) => accounts.forgetPassword(acct(b), str(b.consumerPassword)),
     },
     // Profile and settings.
@@ -124,7 +146,9 @@ export function apiRoutes(
         emailNew: email,
       }),
       reply: statusSchema(['updatedemail', 'invalidemail', 'incorrectpass']),
-      run: (b) => accounts.submitNewEmail(acct(b), str(b.consumerPasswordInput), str(b.emailNew)),
+      limit: 'password',
+      run: (b, client) =>
+        accounts.submitNewEmail(acct(b), str(b.consumerPasswordInput), str(b.emailNew), client()),
     },
     {
       path: 'submitResetPassword.php',
@@ -134,8 +158,14 @@ export function apiRoutes(
         consumerNewPassword: newPassword,
       }),
       reply: statusSchema(['resetpass', 'incorrectcurrentpass']),
-      run: (b) =>
-        accounts.submitResetPassword(acct(b), str(b.consumerPassword), str(b.consumerNewPassword)),
+      limit: 'password',
+      run: (b, client) =>
+        accounts.submitResetPassword(
+          acct(b),
+          str(b.consumerPassword),
+          str(b.consumerNewPassword),
+          client(),
+        ),
     },
     // Bills and payment.
     {
@@ -249,22 +279,35 @@ export function apiRoutes(
     },
   ];
 
+  // One counter per group of operations and address, shared by the group's operations.
+  const limiters = limits && {
+    password: app.rateLimit(rate(limits.password)),
+    pinIssue: app.rateLimit(rate(limits.pinIssue)),
+    pinCheck: app.rateLimit(rate(limits.pinCheck)),
+  };
+
   app.get(
     `${API_PREFIX}check_mobile_connection.php`,
     { schema: { response: { 200: statusSchema(['connected']) } } },
-    async () => ({ connected: true }),
+    (_req, reply) => reply.headers(API_HEADERS).send({ connected: true }),
   );
 
   for (const op of operations) {
+    const limiter = op.limit && limiters ? { onRequest: limiters[op.limit] } : {};
     app.post(
       API_PREFIX + op.path,
-      { schema: { body: op.body, response: { 200: op.reply } } },
+      {
+        schema: { body: op.body, response: { 200: op.reply } },
+        ...limiter,
+      },
       async (req, reply) => {
-        reply.type('application/json; charset=utf-8');
-        const result = await op.run(req.body as Body);
+        reply.headers(API_HEADERS).type('application/json; charset=utf-8');
+        const result = await op.run(req.body as Body, () => clientKey(req.ip));
         // Fastify sends a string reply as it stands; a JSON text must be encoded first.
         return op.text ? JSON.stringify(result) : result;
       },
     );
   }
 }
+
+const rate = (l: { max: number; window: number }) => ({ max: l.max, timeWindow: l.window });

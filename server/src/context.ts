@@ -1,6 +1,6 @@
 import type { Db } from './db.js';
 import type { Mailer } from './mail.js';
-import type { HashCost } from './secrets.js';
+import type { HashCost, HashQueue } from './secrets.js';
 import type { Clock } from './time.js';
 
 /** What the services share; built once per server. */
@@ -10,6 +10,8 @@ export interface Ctx {
   mailer: Mailer;
   passwordCost: HashCost;
   pinCost: HashCost;
+  /** Every scrypt hash of a request goes through this queue. */
+  hashes: HashQueue;
   /** Full address of the checkout page of a checkout token. */
   checkoutUrl(token: string): string;
   log(line: string): void;

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { StartupError } from './settings.js';
 
 export type Db = Database.Database;
 
@@ -8,7 +9,7 @@ export type Db = Database.Database;
  * Schema migrations, applied in order at start; PRAGMA user_version holds how many have run.
  * Append new steps; never edit a step that has shipped.
  */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   -- The utility's service accounts (its records), whether or not they have an online account.
   CREATE TABLE consumers (
@@ -137,32 +138,94 @@ const MIGRATIONS: string[] = [
     sent_at        INTEGER NOT NULL
   );
   `,
+  `
+  -- Message ids are named by requests that carry nothing else (markread, delete), so they
+  -- must not be guessable: 96 random bits as text. The integer id stays the row's own key.
+  CREATE TABLE messages_new (
+    id          INTEGER PRIMARY KEY,
+    notif_id    TEXT    NOT NULL UNIQUE DEFAULT (lower(hex(randomblob(12)))),
+    consumer_id INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    head        TEXT    NOT NULL,
+    body        TEXT    NOT NULL,
+    sent_at     INTEGER NOT NULL,
+    status      TEXT    NOT NULL CHECK (status IN ('read', 'notread'))
+  );
+  INSERT INTO messages_new (id, consumer_id, head, body, sent_at, status)
+    SELECT id, consumer_id, head, body, sent_at, status FROM messages;
+  DROP TABLE messages;
+  ALTER TABLE messages_new RENAME TO messages;
+  CREATE INDEX messages_by_consumer ON messages (consumer_id, sent_at DESC, id DESC);
+
+  -- Wrong passwords are counted per account and client address, so a stranger's guesses do
+  -- not lock the owner's device out; an account-wide count caps guesses from many addresses.
+  ALTER TABLE password_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX password_failures_by_client ON password_failures (consumer_id, client, at);
+
+  -- Wrong PIN entries per account across all of its PINs.
+  CREATE TABLE pin_failures (
+    consumer_id INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    at          INTEGER NOT NULL
+  );
+  CREATE INDEX pin_failures_by_consumer ON pin_failures (consumer_id, at);
+  CREATE INDEX pins_by_created ON pins (consumer_id, created_at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 
+/** Opens (and creates) the database; a DATA_DIR that cannot hold it is a StartupError. */
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'balten.sqlite'));
+  const unusable = (cause: string) =>
+    new StartupError(`DATA_DIR ${dataDir} cannot hold the database: ${cause}`);
+  try {
+    if (fs.statSync(dataDir, { throwIfNoEntry: false })?.isDirectory() === false) {
+      throw new Error('it is a file, not a folder');
+    }
+    fs.mkdirSync(dataDir, { recursive: true });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+  } catch (err) {
+    throw unusable(describe(err));
+  }
+  let db: Db;
+  try {
+    db = new Database(path.join(dataDir, 'balten.sqlite'));
+  } catch (err) {
+    throw unusable(`balten.sqlite cannot be opened (${describe(err)})`);
+  }
+  // First, so that every later step waits for a lock another process holds.
+  db.pragma('busy_timeout = 5000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
   migrate(db);
   return db;
 }
 
-function migrate(db: Db): void {
+function describe(err: unknown): string {
+  const e = err as NodeJS.ErrnoException;
+  return e.code ? `${e.code}, ${e.message.replace(/^\w+: /, '')}` : String(e.message ?? err);
+}
+
+function schemaVersion(db: Db): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(
       `database schema version ${current} is newer than this server (${MIGRATIONS.length})`,
     );
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
+  return current;
+}
+
+/**
+ * Applies the missing migrations. The version is read again under the write lock: servers
+ * started together on an empty database would otherwise all apply the first step.
+ */
+function migrate(db: Db): void {
+  if (schemaVersion(db) === MIGRATIONS.length) return;
+  db.transaction(() => {
+    for (let v = schemaVersion(db); v < MIGRATIONS.length; v++) {
       db.exec(MIGRATIONS[v]);
       db.pragma(`user_version = ${v + 1}`);
-    }).immediate();
-  }
+    }
+  }).immediate();
 }

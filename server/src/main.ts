@@ -1,9 +1,20 @@
-import cluster from 'node:cluster';
+import cluster, { type Worker } from 'node:cluster';
 import { openDatabase } from './db.js';
 import { buildServer, prepareData } from './server.js';
-import { DEFAULT_DEMO_PASSWORD, loadSettings, type Settings } from './settings.js';
+import {
+  DEFAULT_DEMO_PASSWORD,
+  deploymentProblem,
+  loadSettings,
+  StartupError,
+  type Settings,
+} from './settings.js';
 
-const settings = loadSettings();
+/** A start-up fault the operator can mend: one clear line, no stack trace. */
+function fail(err: unknown): never {
+  if (!(err instanceof StartupError)) throw err;
+  console.error(`BALTEN reference backend cannot start: ${err.message}`);
+  process.exit(1);
+}
 
 function banner(address: string, s: Settings): void {
   const demo =
@@ -18,44 +29,63 @@ function banner(address: string, s: Settings): void {
   console.log(`  demo sign-in: account number 123456, password ${demo}`);
 }
 
+let settings: Settings;
+try {
+  settings = loadSettings();
+  const problem = deploymentProblem(settings);
+  if (problem) throw new StartupError(problem);
+} catch (err) {
+  fail(err);
+}
+
 if (settings.workers > 1 && cluster.isPrimary) {
   // Migrate and seed once, before the workers open the database.
-  const db = openDatabase(settings.dataDir);
-  if (await prepareData(db, settings.demoPassword, Date.now())) console.log('demo data seeded');
-  db.close();
+  try {
+    const db = openDatabase(settings.dataDir);
+    if (await prepareData(db, settings.demoPassword, Date.now())) console.log('demo data seeded');
+    db.close();
+  } catch (err) {
+    fail(err);
+  }
 
   let stopping = false;
   let announced = false;
-  cluster.on('listening', (_worker, a) => {
+  const listened = new WeakSet<Worker>();
+  const stopAll = (code: number) => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    let left = workers.length;
+    if (left === 0) process.exit(code);
+    for (const w of workers) {
+      w?.once('exit', () => --left === 0 && process.exit(code));
+      w?.process.kill('SIGTERM');
+    }
+  };
+  cluster.on('listening', (worker, a) => {
+    listened.add(worker);
     if (announced) return;
     announced = true;
     banner(`http://${a.address?.includes(':') ? `[${a.address}]` : a.address}:${a.port}`, settings);
   });
   cluster.on('exit', (worker, code, signal) => {
     // A worker that stopped cleanly was told to (Ctrl+C reaches every process); one that
-    // crashed is replaced.
+    // crashed is replaced, unless it never started: then another would fail the same way.
     if (stopping || (code === 0 && !signal)) return;
+    if (!listened.has(worker)) {
+      console.error(`worker ${worker.process.pid} ended before it listened; stopping`);
+      stopAll(1);
+      return;
+    }
     console.error(`worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
     cluster.fork();
   });
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      stopping = true;
-      const workers = Object.values(cluster.workers ?? {});
-      let left = workers.length;
-      if (left === 0) process.exit(0);
-      for (const w of workers) {
-        w?.once('exit', () => --left === 0 && process.exit(0));
-        w?.process.kill('SIGTERM');
-      }
-    });
-  }
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => stopAll(0));
   for (let i = 0; i < settings.workers; i++) cluster.fork();
 } else {
   const app = await buildServer({
     ...settings,
     logger: { level: process.env.LOG_LEVEL || 'info' },
-  });
+  }).catch(fail);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       app.close().then(
@@ -64,6 +94,14 @@ if (settings.workers > 1 && cluster.isPrimary) {
       );
     });
   }
-  const address = await app.listen({ host: settings.host, port: settings.port });
+  const address = await app
+    .listen({ host: settings.host, port: settings.port })
+    .catch((err: NodeJS.ErrnoException) =>
+      fail(
+        new StartupError(
+          `cannot listen on HOST ${settings.host}, PORT ${settings.port}: ${err.code ?? err.message}`,
+        ),
+      ),
+    );
   if (cluster.isPrimary) banner(address, settings);
 }

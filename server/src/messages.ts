@@ -4,7 +4,7 @@ import type { MessageRecord, Status } from './records.js';
 import { localDate, localDateTime } from './time.js';
 
 interface MessageRow {
-  id: number;
+  notif_id: string;
   head: string;
   body: string;
   sent_at: number;
@@ -12,7 +12,7 @@ interface MessageRow {
 }
 
 const messageRecord = (m: MessageRow): MessageRecord => ({
-  notifID: String(m.id),
+  notifID: m.notif_id,
   notifHead: m.head,
   notifBody: m.body,
   notifDate: localDate(m.sent_at),
@@ -20,16 +20,17 @@ const messageRecord = (m: MessageRow): MessageRecord => ({
   notifStatus: m.status,
 });
 
-/** Message ids arrive as the text the list sent, or as a number. */
-function messageId(notifID: string | number): number | null {
-  const n =
-    typeof notifID === 'number' ? notifID : /^\d{1,15}$/.test(notifID) ? Number(notifID) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
+/**
+ * Message ids are random texts, sent back as the list gave them. A number names no message
+ * (ids were once small integers; none is valid any more).
+ */
+function messageId(notifID: string | number): string | null {
+  return typeof notifID === 'string' ? notifID : null;
 }
 
 /**
  * The inbox. Marking and deleting name only the message: the app sends no account with them,
- * so these two cannot be tied to the consumer who asks.
+ * so these two cannot be tied to the consumer who asks, and the ids are unguessable instead.
  */
 export class Messages {
   private readonly q;
@@ -41,14 +42,14 @@ export class Messages {
     const db = ctx.db;
     this.q = {
       all: db.prepare<[number], MessageRow>(
-        'SELECT id, head, body, sent_at, status FROM messages WHERE consumer_id = ? ORDER BY sent_at DESC, id DESC',
+        'SELECT notif_id, head, body, sent_at, status FROM messages WHERE consumer_id = ? ORDER BY sent_at DESC, id DESC',
       ),
       unread: db.prepare<[number], MessageRow>(
-        `SELECT id, head, body, sent_at, status FROM messages WHERE consumer_id = ? AND status = 'notread'
+        `SELECT notif_id, head, body, sent_at, status FROM messages WHERE consumer_id = ? AND status = 'notread'
          ORDER BY sent_at DESC, id DESC`,
       ),
-      markRead: db.prepare<[number]>("UPDATE messages SET status = 'read' WHERE id = ?"),
-      remove: db.prepare<[number]>('DELETE FROM messages WHERE id = ?'),
+      markRead: db.prepare<[string]>("UPDATE messages SET status = 'read' WHERE notif_id = ?"),
+      remove: db.prepare<[string]>('DELETE FROM messages WHERE notif_id = ?'),
     };
   }
 

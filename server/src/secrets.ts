@@ -78,3 +78,45 @@ export function pinKey(pin: string | number): string {
 export function newToken(): string {
   return randomBytes(18).toString('base64url');
 }
+
+/** The answer when the hash queue is full: HTTP 503, which the app reads as a failed request. */
+export class BusyError extends Error {
+  readonly statusCode = 503;
+  readonly code = 'busy';
+  constructor() {
+    super('the server is busy; try again shortly');
+  }
+}
+
+/**
+ * Bounds the scrypt hashes in flight. Each password hash holds 128 MiB and a thread of the
+ * pool that also reads files and compresses, so a flood of sign-ins must wait in a short
+ * queue and beyond it is refused at once, instead of starving everything else.
+ */
+export class HashQueue {
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor(
+    readonly concurrency: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  /** Runs `work` when a slot is free; throws BusyError at once when the queue is full. */
+  async run<T>(work: () => Promise<T>): Promise<T> {
+    if (this.running < this.concurrency) {
+      this.running++;
+    } else {
+      if (this.waiting.length >= this.maxWaiting) throw new BusyError();
+      // The slot is handed over by the one that ends, so `running` stays as it is.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    }
+    try {
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running--;
+    }
+  }
+}

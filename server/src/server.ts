@@ -1,22 +1,29 @@
-import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import path from 'node:path';
+import type { AddressInfo, Socket } from 'node:net';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './accounts.js';
-import { API_PREFIX, apiRoutes } from './api.js';
+import { API_HEADERS, API_PREFIX, apiRoutes } from './api.js';
 import { Billing } from './billing.js';
 import { checkoutRoutes } from './checkout.js';
 import type { Ctx } from './context.js';
 import { openDatabase, type Db } from './db.js';
 import { controlRoute, mailboxRoute } from './dev.js';
+import {
+  ADDRESS_LIMITS,
+  CONNECTION_LIMITS,
+  TIMEOUTS,
+  type AddressLimits,
+  type ConnectionLimits,
+  type Timeouts,
+} from './limits.js';
 import { DevMailbox, SmtpMailer, type Mailer } from './mail.js';
 import { Messages } from './messages.js';
-import { PASSWORD_COST, PIN_COST, type HashCost } from './secrets.js';
+import { HashQueue, PASSWORD_COST, PIN_COST, type HashCost } from './secrets.js';
 import { isSeeded, readMeters, seedDemo } from './seed.js';
 import { loadSettings, type Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
+import { webApp } from './web.js';
 
 export interface BuildOptions extends Partial<Settings> {
   dataDir: string;
@@ -25,6 +32,10 @@ export interface BuildOptions extends Partial<Settings> {
   passwordCost?: HashCost;
   pinCost?: HashCost;
   logger?: FastifyServerOptions['logger'];
+  /** Lower only in tests; the defaults are in limits.ts. */
+  timeouts?: Timeouts;
+  connectionLimits?: ConnectionLimits;
+  limits?: AddressLimits;
 }
 
 /**
@@ -49,22 +60,41 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   const clock = options.clock ?? systemClock;
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
 
+  const timeouts = options.timeouts ?? TIMEOUTS;
+
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 64 * 1024,
     ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true, removeAdditional: false } },
+    // A slow client must send its headers and its whole request in time, and an idle
+    // connection is let go, so that held connections cannot pile up.
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    connectionTimeout: 2 * timeouts.request,
+    http: {
+      headersTimeout: timeouts.headers,
+      connectionsCheckingInterval: Math.min(1000, timeouts.headers),
+    },
+    trustProxy: settings.trustProxy,
   });
+  limitConnections(app, options.connectionLimits ?? CONNECTION_LIMITS, settings.trustProxy);
 
   const db = openDatabase(settings.dataDir);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', (_app, done) => {
+    db.close();
+    done();
+  });
   if (await prepareData(db, settings.demoPassword, clock(), passwordCost))
     app.log.info('demo data seeded');
 
   let mailer: Mailer;
   if (settings.smtp) {
     const smtp = new SmtpMailer(settings.smtp);
-    app.addHook('onClose', async () => smtp.close());
+    app.addHook('onClose', (_app, done) => {
+      smtp.close();
+      done();
+    });
     mailer = smtp;
   } else {
     mailer = new DevMailbox(db, clock, (line) => app.log.info(line));
@@ -74,8 +104,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   let listening: string | null = null;
   const baseUrl = () =>
     settings.publicBaseUrl ?? (listening ??= listeningBase(app)) ?? 'http://127.0.0.1';
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', (_app, done) => {
     listening = null;
+    done();
   });
 
   const ctx: Ctx = {
@@ -84,6 +115,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     mailer,
     passwordCost,
     pinCost: options.pinCost ?? PIN_COST,
+    hashes: new HashQueue(settings.hashConcurrency, settings.hashQueue),
     checkoutUrl: (token) => `${baseUrl()}/checkout/${token}`,
     log: (line) => app.log.warn(line),
   };
@@ -104,40 +136,73 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
       reply,
     ) => {
       const status = err.statusCode ?? 500;
+      // Refusals of the interface carry its headers too (they were not set before the error).
+      if (req.url.startsWith(API_PREFIX)) reply.headers(API_HEADERS);
       if (err.validation) {
         return reply.code(400).send({ error: 'invalid_request', message: err.message });
       }
       if (status >= 400 && status < 500) {
         return reply.code(status).send({ error: err.code ?? 'bad_request', message: err.message });
       }
+      if (status === 503) {
+        // The hash queue is full: a quick refusal, which the app reads as a failed request.
+        return reply
+          .code(503)
+          .header('retry-after', '1')
+          .send({ error: 'busy', message: err.message });
+      }
       req.log.error(err);
       return reply.code(500).send({ error: 'internal', message: 'internal server error' });
     },
   );
 
-  apiRoutes(app, { accounts, billing, messages });
+  const limits = settings.addressLimits ? (options.limits ?? ADDRESS_LIMITS) : null;
+  if (limits) {
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_req, c) =>
+        Object.assign(new Error(`too many requests; try again in ${c.after}`), {
+          statusCode: c.statusCode,
+          code: 'rate_limited',
+        }),
+    });
+  }
+  apiRoutes(app, { accounts, billing, messages }, limits);
   await app.register(checkoutRoutes, { billing });
   if (mailer.mailbox) mailboxRoute(app, mailer.mailbox);
   if (settings.testControl) controlRoute(app, ctx, settings.demoPassword);
-
-  const appDir =
-    settings.appDir && fs.existsSync(path.join(settings.appDir, 'index.html'))
-      ? settings.appDir
-      : null;
-  if (appDir) await app.register(fastifyStatic, { root: appDir, index: 'index.html' });
-
-  // Unknown page paths of the web app fall back to its index.html, so deep links load the app.
-  app.setNotFoundHandler((req, reply) => {
-    const own = [API_PREFIX, '/dev/', '/checkout/'].some((p) => req.url.startsWith(p));
-    if (appDir && !own && (req.method === 'GET' || req.method === 'HEAD')) {
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
-    }
-    return reply
-      .code(404)
-      .send({ error: 'not_found', message: `${req.method} ${req.url.split('?')[0]} not found` });
-  });
+  await app.register(webApp, { appDir: settings.appDir, publicBaseUrl: settings.publicBaseUrl });
 
   return app;
+}
+
+/**
+ * Caps the open connections of this process, in all and per client address, so that clients
+ * holding many connections leave room for the others. Behind a trusted proxy every
+ * connection comes from the proxy, which then has to do the per-address part.
+ */
+function limitConnections(
+  app: FastifyInstance,
+  caps: ConnectionLimits,
+  trustProxy: Settings['trustProxy'],
+): void {
+  app.server.maxConnections = caps.total;
+  if (trustProxy !== false) return;
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > caps.perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }
 
 function listeningBase(app: FastifyInstance): string | null {

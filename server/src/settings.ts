@@ -1,5 +1,7 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultHashConcurrency, HASH_QUEUE_LENGTH } from './limits.js';
 
 /** Where this package lives: the defaults of DATA_DIR and APP_DIR are relative to it. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -39,23 +41,72 @@ export interface Settings {
   publicBaseUrl: string | null;
   /** Server processes sharing the port (all state is in the database). */
   workers: number;
+  /** Password hashes in flight per process, and how many may wait for one. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Per-address request limits on the password and PIN operations. */
+  addressLimits: boolean;
+  /** Fastify's trustProxy: whose X-Forwarded-For names the client. */
+  trustProxy: boolean | string[];
+  /** The dev mailbox may be served on an address other than loopback. */
+  mailboxOnNetwork: boolean;
+}
+
+/** A start-up fault the operator can mend: printed as one line, no stack trace. */
+export class StartupError extends Error {}
+
+function wholeNumber(env: NodeJS.ProcessEnv, name: string, min: number, max: number) {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new StartupError(
+      `${name} must be a whole number from ${min} to ${max}, got ${JSON.stringify(raw)}`,
+    );
+  }
+  return n;
+}
+
+function trustProxy(raw: string | undefined): Settings['trustProxy'] {
+  if (!raw || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  return raw
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+}
+
+const on = (v: string | undefined) => v === '1' || v === 'true';
+
+export function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  if (h === 'localhost' || h === '::1') return true;
+  const v4 = h.startsWith('::ffff:') ? h.slice(7) : h;
+  return net.isIPv4(v4) && v4.startsWith('127.');
+}
+
+/** A setting that would make the server unsafe where it listens; null when there is none. */
+export function deploymentProblem(s: Settings): string | null {
+  if (!s.smtp && !s.mailboxOnNetwork && !isLoopback(s.host)) {
+    return (
+      `HOST ${s.host} is not a loopback address, and without SMTP_HOST every PIN is shown at ` +
+      `/dev/mailbox to anyone who reaches the server: set SMTP_HOST, listen on 127.0.0.1, or ` +
+      `set DEV_MAILBOX_ON_NETWORK=1 for a demo on a trusted network`
+    );
+  }
+  return null;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = env.PORT === undefined || env.PORT === '' ? 8100 : Number(env.PORT);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a port number, got ${JSON.stringify(env.PORT)}`);
+    throw new StartupError(`PORT must be a port number, got ${JSON.stringify(env.PORT)}`);
   }
   const smtpPort = env.SMTP_PORT ? Number(env.SMTP_PORT) : 587;
   if (!Number.isInteger(smtpPort) || smtpPort <= 0 || smtpPort > 65535) {
-    throw new Error(`SMTP_PORT must be a port number, got ${JSON.stringify(env.SMTP_PORT)}`);
+    throw new StartupError(`SMTP_PORT must be a port number, got ${JSON.stringify(env.SMTP_PORT)}`);
   }
-  const workers = env.WORKERS ? Number(env.WORKERS) : 1;
-  if (!Number.isInteger(workers) || workers < 1 || workers > 64) {
-    throw new Error(
-      `WORKERS must be a whole number from 1 to 64, got ${JSON.stringify(env.WORKERS)}`,
-    );
-  }
+  const workers = wholeNumber(env, 'WORKERS', 1, 64) ?? 1;
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -80,5 +131,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       : null,
     publicBaseUrl: env.PUBLIC_BASE_URL ? env.PUBLIC_BASE_URL.replace(/\/+$/, '') : null,
     workers,
+    hashConcurrency:
+      wholeNumber(env, 'HASH_CONCURRENCY', 1, 64) ?? defaultHashConcurrency(workers, env),
+    hashQueue: wholeNumber(env, 'HASH_QUEUE', 0, 10_000) ?? HASH_QUEUE_LENGTH,
+    addressLimits: env.ADDRESS_LIMITS !== 'off',
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    mailboxOnNetwork: on(env.DEV_MAILBOX_ON_NETWORK),
   };
 }

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
 import { buildServer, type BuildOptions } from '../src/server.js';
 
 /** 10:00 on 10 June 2025, Philippine time: bills are then read on 2025-06-01. */
@@ -30,6 +31,13 @@ export interface TestServer {
   dataDir: string;
   /** POST a JSON body (or a raw string) to an interface operation. */
   api(op: string, body: unknown, init?: RequestInit): Promise<Reply>;
+  /**
+   * The same from another client address, named by X-Forwarded-For (the server must be
+   * started with `trustProxy: true`).
+   */
+  apiFrom(address: string, op: string, body: unknown): Promise<Reply>;
+  /** A read-only look into the database: the number of rows of a query. */
+  count(sql: string, ...params: unknown[]): number;
   get(pathname: string, init?: RequestInit): Promise<Reply>;
   post(pathname: string, body: unknown, init?: RequestInit): Promise<Reply>;
   advance(ms: number): void;
@@ -74,6 +82,18 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     base,
     dataDir,
     api: (op, body, init) => post(`/php-balten-consumer/backend/${op}`, body, init),
+    apiFrom: (address, op, body) =>
+      post(`/php-balten-consumer/backend/${op}`, body, {
+        headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      }),
+    count: (sql, ...params) => {
+      const db = new Database(path.join(dataDir, 'balten.sqlite'), { readonly: true });
+      try {
+        return (db.prepare(`SELECT count(*) AS n FROM (${sql})`).get(...params) as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    },
     get: (url, init = {}) => send(url, init),
     post,
     advance: (ms) => {

@@ -1,4 +1,9 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MIGRATIONS, openDatabase } from '../src/db.js';
 import { MESSAGE_MEMBERS } from '../src/records.js';
 import { DEMO, startServer, type TestServer } from './helpers.js';
 
@@ -40,23 +45,64 @@ describe('messages', () => {
     ]);
   });
 
-  it('deleteMessage deletes once, by the id as text or number', async () => {
-    const [first, second] = await list('getMessages.php');
+  it('deleteMessage deletes once, by the id as the list sent it', async () => {
+    const [first] = await list('getMessages.php');
     expect((await s.api('deleteMessage.php', { notifID: first.notifID })).json).toEqual({
       deleted: true,
     });
     expect((await s.api('deleteMessage.php', { notifID: first.notifID })).json).toEqual({
       deleted: false,
     });
-    expect((await s.api('deleteMessage.php', { notifID: Number(second.notifID) })).json).toEqual({
-      deleted: true,
-    });
-    expect((await list('getMessages.php')).length).toBe(3);
+    expect((await list('getMessages.php')).length).toBe(4);
+  });
+
+  it('message ids are random texts: counting through small numbers finds none', async () => {
+    const ids = (await list('getMessages.php')).map((m: { notifID: string }) => m.notifID);
+    expect(ids.every((id: string) => /^[0-9a-f]{24}$/.test(id))).toBe(true);
+    expect(new Set(ids).size).toBe(ids.length);
+    for (let n = 1; n <= 60; n++) {
+      for (const notifID of [n, String(n)]) {
+        expect((await s.api('deleteMessage.php', { notifID })).json).toEqual({ deleted: false });
+        expect((await s.api('markreadMessage.php', { notifID })).json).toEqual({ marked: false });
+      }
+    }
+    expect((await list('getMessages.php')).length).toBe(5);
+    expect((await list('getNewMessages.php')).length).toBe(2);
   });
 
   it('an inbox without messages answers an empty list', async () => {
     await s.post('/dev/control', { accountNumber: DEMO.active, messages: 'none' });
     expect(await list('getMessages.php')).toEqual([]);
     expect(await list('getNewMessages.php')).toEqual([]);
+  });
+});
+
+describe('message ids of an older database', () => {
+  it('are replaced by random ones when the schema is migrated, the messages kept', async () => {
+    const dir = await mkdtemp(path.join(os.tmpdir(), 'balten-migrate-'));
+    try {
+      // A database as the server left it before message ids were random.
+      const old = new Database(path.join(dir, 'balten.sqlite'));
+      for (const step of MIGRATIONS.slice(0, 2)) old.exec(step);
+      old.pragma('user_version = 2');
+      old.exec(`INSERT INTO consumers (id, account_number, first_name, last_name) VALUES (1, '1', 'A', 'B');
+        INSERT INTO messages (id, consumer_id, head, body, sent_at, status) VALUES
+          (1, 1, 'one', 'x', 1, 'read'), (2, 1, 'two', 'y', 2, 'notread')`);
+      old.close();
+
+      const db = openDatabase(dir);
+      const rows = db
+        .prepare('SELECT id, notif_id, head, status FROM messages ORDER BY id')
+        .all() as Array<{ id: number; notif_id: string; head: string; status: string }>;
+      db.close();
+      expect(rows.map((r) => [r.id, r.head, r.status])).toEqual([
+        [1, 'one', 'read'],
+        [2, 'two', 'notread'],
+      ]);
+      expect(rows.every((r) => /^[0-9a-f]{24}$/.test(r.notif_id))).toBe(true);
+      expect(rows[0].notif_id).not.toBe(rows[1].notif_id);
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
   });
 });

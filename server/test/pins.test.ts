@@ -149,6 +149,7 @@ describe('PIN rules', () => {
       expect((await checkOTP(DEMO.active, wrongPin(pin))).json.checkOTP).toBe(false);
     expect((await checkOTP(DEMO.active, Number(pin))).json.checkOTP).toBe(true);
 
+    s.advance(5_000);
     const next = await requestRecoveryPin();
     for (let i = 0; i < 5; i++) await checkOTP(DEMO.active, wrongPin(next));
     expect((await checkOTP(DEMO.active, Number(next))).json.checkOTP).toBe(false);
@@ -160,12 +161,13 @@ describe('PIN rules', () => {
     expect((await checkOTP(DEMO.active, Number(pin))).json.checkOTP).toBe(false);
   });
 
-  it('a new PIN request replaces the previous PIN', async () => {
+  it('a new PIN request leaves the earlier PIN good; confirming one closes the other', async () => {
     const first = await requestRecoveryPin();
+    s.advance(5_000);
     const second = await requestRecoveryPin();
+    expect((await checkOTP(DEMO.active, Number(first))).json.checkOTP).toBe(true);
     if (first !== second)
-      expect((await checkOTP(DEMO.active, Number(first))).json.checkOTP).toBe(false);
-    expect((await checkOTP(DEMO.active, Number(second))).json.checkOTP).toBe(true);
+      expect((await checkOTP(DEMO.active, Number(second))).json.checkOTP).toBe(false);
   });
 
   it('a PIN with a leading zero, sent as a number without it, matches', async () => {
@@ -259,5 +261,96 @@ describe('password recovery', () => {
       email: NEW_EMAIL,
     });
     expect(r.json).toEqual({ insertCode: false });
+  });
+});
+
+describe('PIN limits', () => {
+  const ISSUE: Array<[string, string, Record<string, string>]> = [
+    [
+      'resetPassword',
+      'resetPassword.php',
+      { accountNumber: DEMO.active, email: 'juan.delacruz@example.com' },
+    ],
+    ['createEmail', 'createEmail.php', { accountNumber: DEMO.unregistered, email: NEW_EMAIL }],
+  ];
+
+  it.each(ISSUE)(
+    '%s: one PIN per 5 s, five per 15 minutes, ten per day; refused with insertCode false',
+    async (_op, path, body) => {
+      await s.close();
+      s = await startServer({ addressLimits: false });
+      const ask = async () => (await s.api(path, body)).json;
+      expect(await ask()).toEqual({ insertCode: true });
+      expect(await ask()).toEqual({ insertCode: false });
+      s.advance(5_000);
+      for (let i = 2; i <= 5; i++) {
+        expect(await ask()).toEqual({ insertCode: true });
+        s.advance(5_000);
+      }
+      expect(await ask()).toEqual({ insertCode: false }); // the sixth within 15 minutes
+      s.advance(15 * MIN);
+      for (let i = 6; i <= 10; i++) {
+        expect(await ask()).toEqual({ insertCode: true });
+        s.advance(5_000);
+      }
+      s.advance(15 * MIN);
+      expect(await ask()).toEqual({ insertCode: false }); // the eleventh within a day
+      s.advance(24 * 60 * MIN);
+      expect(await ask()).toEqual({ insertCode: true });
+      // Every refused request sent no mail.
+      const mails = await s.get(`/dev/mailbox?accountNumber=${body.accountNumber}`, {
+        headers: { accept: 'application/json' },
+      });
+      expect(mails.json.length).toBe(11);
+    },
+  );
+
+  it('ten requests at once get one PIN', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () =>
+        s.api('resetPassword.php', {
+          accountNumber: DEMO.active,
+          email: 'juan.delacruz@example.com',
+        }),
+      ),
+    );
+    expect(replies.filter((r) => r.json.insertCode === true).length).toBe(1);
+    expect(replies.filter((r) => r.json.insertCode === false).length).toBe(9);
+  });
+
+  it("the owner's PIN survives a stranger's requests for new ones", async () => {
+    const owners = await requestRecoveryPin();
+    for (let i = 0; i < 4; i++) {
+      s.advance(5_000);
+      await s.api('resetPassword.php', {
+        accountNumber: DEMO.active,
+        email: 'juan.delacruz@example.com',
+      });
+    }
+    expect((await checkOTP(DEMO.active, Number(owners))).json).toEqual({ checkOTP: true });
+  });
+
+  it('ten wrong entries an hour across all PINs of an account, then no PIN is checked', async () => {
+    let pin = '';
+    for (let round = 0; round < 3; round++) {
+      pin = await requestRecoveryPin();
+      s.advance(5_000);
+      // Fewer than five per PIN, so no single PIN ends.
+      for (let i = 0; i < (round < 2 ? 4 : 2); i++) await checkOTP(DEMO.active, wrongPin(pin));
+    }
+    expect((await checkOTP(DEMO.active, Number(pin))).json).toEqual({ checkOTP: false });
+    s.advance(60 * MIN);
+    const fresh = await requestRecoveryPin();
+    expect((await checkOTP(DEMO.active, Number(fresh))).json).toEqual({ checkOTP: true });
+  });
+
+  it('thirty wrong entries at once are ten compared', async () => {
+    await s.close();
+    s = await startServer({ addressLimits: false });
+    const pin = await requestRecoveryPin();
+    s.advance(5_000);
+    await requestRecoveryPin(); // two open PINs: a guess is compared with both
+    await Promise.all(Array.from({ length: 30 }, () => checkOTP(DEMO.active, wrongPin(pin))));
+    expect(s.count('SELECT * FROM pin_failures')).toBe(10);
   });
 });

@@ -114,3 +114,104 @@ describe('checkConnection', () => {
     expect(r.headers.get('content-type')).toMatch(/^application\/json/);
   });
 });
+
+describe('sign-in limits', () => {
+  const failures = () => s.count('SELECT * FROM password_failures');
+
+  // Each operation that checks the current password, with a wrong one.
+  const WRONG: Array<[string, string, Record<string, unknown>]> = [
+    [
+      'checkConsumerLogin',
+      'checkConsumerLogin.php',
+      { accountNumber: DEMO.active, consumerPassword: 'wrong' },
+    ],
+    [
+      'submitNewEmail',
+      'submitNewEmail.php',
+      { accountNumber: DEMO.active, consumerPasswordInput: 'wrong', emailNew: 'n@example.com' },
+    ],
+    [
+      'submitResetPassword',
+      'submitResetPassword.php',
+      { accountNumber: DEMO.active, consumerPassword: 'wrong', consumerNewPassword: 'next' },
+    ],
+  ];
+
+  it.each(WRONG)(
+    '%s: 200 wrong passwords at once get five compared, then the right one is refused',
+    async (_op, path, body) => {
+      await s.close();
+      s = await startServer({ addressLimits: false });
+      await Promise.all(Array.from({ length: 200 }, () => s.api(path, body)));
+      expect(failures()).toBe(5);
+      expect((await login(DEMO.active, DEMO.password)).json).toEqual({ success: false });
+    },
+  );
+
+  describe('from several addresses', () => {
+    beforeEach(async () => {
+      await s.close();
+      s = await startServer({ trustProxy: true, testControl: true });
+    });
+    const from = (address: string, consumerPassword: string) =>
+      s.apiFrom(address, 'checkConsumerLogin.php', {
+        accountNumber: DEMO.active,
+        consumerPassword,
+      });
+    const OWNER = '198.51.100.7';
+
+    it("a stranger's wrong passwords lock only the stranger's address out", async () => {
+      for (let i = 0; i < 5; i++) await from('203.0.113.1', `guess-${i}`);
+      expect((await from('203.0.113.1', DEMO.password)).json).toEqual({ success: false });
+      expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+      // The owner's success does not lift the stranger's lock.
+      expect((await from('203.0.113.1', DEMO.password)).json).toEqual({ success: false });
+      s.advance(15 * MIN + 1);
+      expect((await from('203.0.113.1', DEMO.password)).json.success).toBe(true);
+    });
+
+    it('an IPv6 client is counted by its /64 network', async () => {
+      for (let i = 0; i < 5; i++) await from(`2001:db8:1:2::${i + 1}`, `guess-${i}`);
+      expect((await from('2001:db8:1:2:ffff::9', DEMO.password)).json).toEqual({ success: false });
+      expect((await from('2001:0db8:0001:0003::1', DEMO.password)).json.success).toBe(true);
+    });
+
+    it('fifty wrong passwords in an hour from many addresses lock every address', async () => {
+      for (let a = 0; a < 10; a++)
+        for (let i = 0; i < 5; i++) await from(`203.0.113.${a + 1}`, `guess-${i}`);
+      expect((await from(OWNER, DEMO.password)).json).toEqual({ success: false });
+      s.advance(60 * MIN + 1);
+      expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+    });
+
+    it('a confirmed recovery PIN lifts the lock', async () => {
+      for (let a = 0; a < 10; a++)
+        for (let i = 0; i < 5; i++) await from(`203.0.113.${a + 1}`, `guess-${i}`);
+      expect((await from(OWNER, DEMO.password)).json).toEqual({ success: false });
+      await s.apiFrom(OWNER, 'resetPassword.php', {
+        accountNumber: DEMO.active,
+        email: 'juan.delacruz@example.com',
+      });
+      const pin = Number(await s.lastPin(DEMO.active));
+      expect(
+        (await s.apiFrom(OWNER, 'checkOTP.php', { accountNumber: DEMO.active, oneTimePIN: pin }))
+          .json,
+      ).toEqual({ checkOTP: true });
+      expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+    });
+  });
+
+  it('beyond 60 password requests a minute from one address: HTTP 429 with a JSON body', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 61 }, (_, i) => login('999999', `p${i}`)),
+    );
+    expect(replies.filter((r) => r.status === 200).length).toBe(60);
+    const refused = replies.find((r) => r.status === 429)!;
+    expect(refused.json.error).toBe('rate_limited');
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    // The group shares one count: the other password operations are refused too.
+    expect((await s.api(WRONG[1][1], WRONG[1][2])).status).toBe(429);
+    // Operations without a hash are not limited.
+    expect((await s.api('refreshConsumer.php', { accountNumber: DEMO.active })).status).toBe(200);
+  });
+});

@@ -1,13 +1,12 @@
-// Build settings. The backend base address is injected by scripts/build.mjs from
-// BALTEN_API_BASE; the fallback below is what a plain `ng build` or `ng test` gets.
+// Build settings. scripts/build.mjs injects the backend base address as BALTEN_API_BASE (from
+// the variable of that name, else DEFAULT_API_BASE read from this file); a plain `ng build` or
+// `ng test` gets DEFAULT_API_BASE. This file stays self-contained: the scripts evaluate it.
 declare const BALTEN_API_BASE: string | undefined;
 
+/** The utility's backend, the one place this address is written. */
 const DEFAULT_API_BASE = 'https://backend.balten.example/php-balten-consumer/backend/';
 
 export const environment = {
-  /** Kept for the platform tooling; no screen reads it. */
-  production: false,
-
   /** Scheme and host, then php-balten-consumer/backend/, ending with "/". */
   apiBase: typeof BALTEN_API_BASE === 'string' ? BALTEN_API_BASE : DEFAULT_API_BASE,
 

@@ -1,0 +1,136 @@
+import http from 'node:http';
+import net from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { DEMO, startServer, type TestServer } from './helpers.js';
+
+let s: TestServer | undefined;
+afterEach(async () => {
+  await s?.close();
+  s = undefined;
+});
+
+const portOf = (server: TestServer) => Number(new URL(server.base).port);
+
+/** Resolves when the server closes the socket; the bytes it answered, if any. */
+const closed = (socket: net.Socket) =>
+  new Promise<string>((resolve) => {
+    let answer = '';
+    socket.on('data', (c: Buffer) => (answer += c.toString()));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', () => undefined);
+  });
+
+describe('the password hash queue', () => {
+  it('refuses sign-ins beyond its bound at once with 503 and JSON, while refreshes are answered', async () => {
+    // One hash at a time, two waiting; a cost high enough that sign-ins overlap.
+    s = await startServer({
+      hashConcurrency: 1,
+      hashQueue: 2,
+      passwordCost: { N: 2 ** 14, r: 8, p: 1 },
+      addressLimits: false,
+    });
+    const server = s;
+    const order: string[] = [];
+    const signIns = Array.from({ length: 12 }, () =>
+      server
+        .api('checkConsumerLogin.php', {
+          accountNumber: DEMO.active,
+          consumerPassword: DEMO.password,
+        })
+        .then((r) => {
+          order.push('sign-in');
+          return r;
+        }),
+    );
+    const refresh = server.api('refreshConsumer.php', { accountNumber: DEMO.active }).then((r) => {
+      order.push('refresh');
+      return r;
+    });
+    const replies = await Promise.all(signIns);
+    expect((await refresh).json.success).toBe(true);
+
+    const ok = replies.filter((r) => r.status === 200);
+    const busy = replies.filter((r) => r.status === 503);
+    expect(ok.length + busy.length).toBe(12);
+    expect(ok.length).toBeGreaterThanOrEqual(3);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const r of ok) expect(r.json.success).toBe(true);
+    expect(busy[0].json).toEqual({ error: 'busy', message: expect.any(String) });
+    expect(busy[0].headers.get('retry-after')).toBe('1');
+    // The refresh did not wait behind the hashes.
+    expect(order.indexOf('refresh')).toBeLessThan(order.length - 1);
+    // A refused sign-in was no try: the account is not locked.
+    expect(server.count('SELECT * FROM password_failures')).toBe(0);
+  });
+});
+
+describe('slow clients', () => {
+  const TIMEOUTS = { headers: 500, request: 1500, keepAlive: 500 };
+
+  it('a body trickled byte by byte is cut off after the request timeout', async () => {
+    s = await startServer({ timeouts: TIMEOUTS });
+    const socket = net.connect(portOf(s), '127.0.0.1');
+    const done = closed(socket);
+    socket.write(
+      'POST /php-balten-consumer/backend/refreshConsumer.php HTTP/1.1\r\nHost: x\r\n' +
+        'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n',
+    );
+    let sent = 0;
+    const trickle = setInterval(() => {
+      if (!socket.destroyed) socket.write(' ');
+      sent++;
+    }, 100);
+    const answer = await done;
+    clearInterval(trickle);
+    expect(sent).toBeLessThan(40); // closed long before the 1000 bytes
+    expect(answer).toMatch(/^$|^HTTP\/1\.1 408/);
+  });
+
+  it('headers that never end are cut off after the headers timeout', async () => {
+    s = await startServer({ timeouts: TIMEOUTS });
+    const socket = net.connect(portOf(s), '127.0.0.1');
+    const done = closed(socket);
+    socket.write('GET /php-balten-consumer/backend/check_mobile_connection.php HTTP/1.1\r\n');
+    const trickle = setInterval(() => !socket.destroyed && socket.write('X-A: b\r\n'), 100);
+    const answer = await done;
+    clearInterval(trickle);
+    expect(answer).toMatch(/^$|^HTTP\/1\.1 408/);
+  });
+
+  it('connections beyond the cap of one address are closed; another address is served', async () => {
+    s = await startServer({ connectionLimits: { total: 100, perAddress: 5 } });
+    const port = portOf(s);
+    const held = await Promise.all(
+      Array.from(
+        { length: 5 },
+        () =>
+          new Promise<net.Socket>((resolve) => {
+            const c = net.connect(port, '127.0.0.1', () => resolve(c));
+          }),
+      ),
+    );
+    const extra = net.connect(port, '127.0.0.1');
+    expect(await closed(extra)).toBe('');
+
+    // 127.0.0.2 is another address on the loopback interface.
+    const other = await new Promise<number>((resolve, reject) => {
+      http
+        .get(
+          {
+            host: '127.0.0.1',
+            port,
+            localAddress: '127.0.0.2',
+            path: '/php-balten-consumer/backend/check_mobile_connection.php',
+            agent: false,
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        )
+        .on('error', reject);
+    });
+    expect(other).toBe(200);
+    for (const c of held) c.destroy();
+  });
+});

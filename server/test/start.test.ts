@@ -1,0 +1,125 @@
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+
+// The start script as `npm start` runs it, each on a port the system picks.
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+
+interface Started {
+  /** The address from the banner, or null when the process ended first. */
+  base: string | null;
+  code: number | null;
+  stderr: string;
+  stop(): Promise<void>;
+}
+
+function start(env: Record<string, string>): Promise<Started> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', LOG_LEVEL: 'warn', SMTP_HOST: '', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  let stderr = '';
+  child.stderr.on('data', (c: Buffer) => (stderr += c.toString()));
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const ended = new Promise((r) => child.once('exit', r));
+    child.kill('SIGTERM');
+    await ended;
+  };
+  return new Promise((resolve) => {
+    child.stdout.on('data', (c: Buffer) => {
+      stdout += c.toString();
+      const found = /reference backend on (http:\/\/\S+)/.exec(stdout);
+      if (found) resolve({ base: found[1], code: null, stderr, stop });
+    });
+    child.once('exit', (code) => resolve({ base: null, code, stderr, stop }));
+  });
+}
+
+const dirs: string[] = [];
+async function tempDir(): Promise<string> {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'balten-start-'));
+  dirs.push(dir);
+  return dir;
+}
+afterEach(async () => {
+  for (const dir of dirs.splice(0)) await rm(dir, { recursive: true, force: true });
+});
+
+describe('starting', () => {
+  it('four servers started together on one empty data folder all start and serve', async () => {
+    for (let trial = 0; trial < 4; trial++) {
+      const dataDir = await tempDir();
+      const servers = await Promise.all([0, 1, 2, 3].map(() => start({ DATA_DIR: dataDir })));
+      try {
+        for (const s of servers) expect(s.stderr).toBe('');
+        for (const s of servers) {
+          expect(s.base).not.toBeNull();
+          const r = await fetch(`${s.base}/php-balten-consumer/backend/refreshConsumer.php`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: '{"accountNumber":"123456"}',
+          });
+          expect(((await r.json()) as { success: boolean }).success).toBe(true);
+        }
+      } finally {
+        await Promise.all(servers.map((s) => s.stop()));
+      }
+    }
+  }, 90_000);
+});
+
+describe('refusing to start', () => {
+  it.each([
+    ['on every address', '0.0.0.0'],
+    ['on a network address', '192.0.2.10'],
+    ['on every IPv6 address', '::'],
+  ])(
+    'with the dev mailbox %s (HOST %s): one line naming the settings, exit 1',
+    async (_c, host) => {
+      const s = await start({ HOST: host, DATA_DIR: await tempDir() });
+      expect(s.base).toBeNull();
+      expect(s.code).toBe(1);
+      expect(s.stderr.trim().split('\n')).toHaveLength(1);
+      expect(s.stderr).toContain(`HOST ${host} is not a loopback address`);
+      expect(s.stderr).toMatch(/SMTP_HOST.*DEV_MAILBOX_ON_NETWORK=1/);
+    },
+  );
+
+  it('the dev mailbox on a network address starts when DEV_MAILBOX_ON_NETWORK=1 says so', async () => {
+    const s = await start({
+      HOST: '0.0.0.0',
+      DEV_MAILBOX_ON_NETWORK: '1',
+      DATA_DIR: await tempDir(),
+    });
+    try {
+      expect(s.base).not.toBeNull();
+    } finally {
+      await s.stop();
+    }
+  }, 30_000);
+
+  it.each([
+    ['a file', (dir: string) => path.join(dir, 'file'), 'it is a file, not a folder'],
+    ['below a file', (dir: string) => path.join(dir, 'file', 'data'), 'ENOTDIR'],
+  ])(
+    'with a DATA_DIR that is %s: one line naming DATA_DIR, the path and the cause',
+    async (_c, at, cause) => {
+      const dir = await tempDir();
+      await writeFile(path.join(dir, 'file'), 'not a folder');
+      const dataDir = at(dir);
+      for (const workers of ['1', '2']) {
+        const s = await start({ DATA_DIR: dataDir, WORKERS: workers });
+        expect(s.code).toBe(1);
+        expect(s.stderr.trim().split('\n')).toHaveLength(1);
+        expect(s.stderr).toContain(`DATA_DIR ${dataDir} cannot hold the database`);
+        expect(s.stderr).toContain(cause);
+      }
+    },
+  );
+});
