@@ -119,7 +119,7 @@ test.describe('keyboard', () => {
     // The page takes the keyboard: a click on the greeting, which does nothing.
     await app.screen().locator('.greeting').click();
     const order: string[] = [];
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 9; i++) {
       await page.keyboard.press('Tab');
       order.push(await focused(page));
     }
@@ -127,6 +127,7 @@ test.describe('keyboard', () => {
       'ion-button:SHOW',
       'ion-card:Bills',
       'ion-card:Receipts',
+      'ion-card:Water use',
       'ion-button:See all',
       'ion-tab-button:Home',
       'ion-tab-button:Inbox 1',

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { FAIL, expect, test } from './fixtures';
 import { pause, pull, startSignedIn, step, stepUntil } from './bills-helpers';
+import { axeFindings } from './a11y-steps';
 
 const PESO = '\u20b1';
 
@@ -272,4 +273,20 @@ test.describe('water use', () => {
     await page.keyboard.press('Enter');
     expect((await download).suggestedFilename()).toBe('water-use-123456.csv');
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`no accessibility findings with the chart, the hint and the table (${scheme})`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await startSignedIn(page, app, backend);
+      backend.reply('getBills', bills());
+      await openUsage(page, backend);
+      await expect(usage(page).locator('ion-card.high-use')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      expect(await axeFindings(page)).toEqual([]);
+    });
+  }
 });
