@@ -292,6 +292,19 @@ describe('the table and the file', () => {
         '"Oct 1, 2026","Oct ""31"", 2026","2026-11-01\n09:30",n/a,1250," paid"\n' +
         ',,,17,,\n',
     );
+    // Backend text is never run as a formula by the spreadsheet that opens the file.
+    expect(
+      usageCsv([
+        {
+          periodFrom: '=HYPERLINK("http://x.example","a")',
+          periodTo: '+1+1',
+          readingDate: '@SUM(A1)',
+          consumption: '-3',
+          totalAmountDue: '-1+2',
+          billStatus: 'paid',
+        },
+      ]).split('\n')[1],
+    ).toBe(`"'=HYPERLINK(""http://x.example"",""a"")",'+1+1,'@SUM(A1),-3,'-1+2,paid`);
     expect(usageCsv([])).toBe(
       'periodFrom,periodTo,readingDate,consumption,totalAmountDue,billStatus\n',
     );

@@ -203,9 +203,14 @@ export const CSV_COLUMNS = [
   'billStatus',
 ] as const;
 
-/** A CSV field: quoted when it holds a comma, a quote, a line break or edge spaces. */
+/**
+ * A CSV field: quoted when it holds a comma, a quote, a line break or edge spaces. A text
+ * that a spreadsheet would run as a formula (=, +, -, @, tab, CR first) gets a leading
+ * apostrophe; a plain number such as -3 stays as it is.
+ */
 function csvField(value: Scalar | null | undefined): string {
-  const field = text(value);
+  let field = text(value);
+  if (/^[=+\-@\t\r]/.test(field) && !/^[+-]?\d+(\.\d+)?$/.test(field)) field = `'${field}`;
   return /[",\r\n]|^\s|\s$/.test(field) ? `"${field.replace(/"/g, '""')}"` : field;
 }
 
