@@ -154,6 +154,34 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
       },
     ],
   },
+  // A household whose current bill is far above its usual use, as a leak would make it: the
+  // app's water use screen shows its "Higher than usual" hint.
+  {
+    accountNumber: '567890',
+    first: 'Rosa',
+    middle: 'Aquino',
+    last: 'Villanueva',
+    suffix: 'None',
+    birthDate: '1983-08-09',
+    gender: 'Female',
+    brgy: 'Poblacion',
+    sitio: '14 Luna St., Purok 2',
+    phone: '9561234567',
+    email: 'rosa.villanueva@example.com',
+    online: { reviewed: true, suspended: false },
+    consumption: [17, 18, 16, 19, 18, 17, 15, 18, 17, 19, 16, 18, 41],
+    meterStart: 760,
+    paidOnline: [1],
+    pendingCurrent: false,
+    messages: [
+      {
+        head: 'Your water bill is ready',
+        body: 'Your water bill for this month is now available in the app. You can pay it online through GCash.',
+        ageMinutes: 1 * DAY,
+        read: false,
+      },
+    ],
+  },
 ];
 
 export const DEMO_ACCOUNT_NUMBERS = DEMO_ACCOUNTS.map((a) => a.accountNumber);

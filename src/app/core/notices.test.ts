@@ -1,4 +1,8 @@
-import { BusyHandle } from './notices';
+import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { BusyHandle, Notices, releaseRoot } from './notices';
+import { Device } from './platform';
+import { Session } from './session';
 
 /** A loading element whose present() takes until the test lets it finish. */
 function fakeLoading() {
@@ -6,6 +10,7 @@ function fakeLoading() {
   const element = {
     present: vi.fn(() => new Promise<void>((resolve) => (finishPresent = resolve))),
     dismiss: vi.fn(async () => true),
+    remove: vi.fn(),
   };
   return { element, finishPresent: () => finishPresent() };
 }
@@ -19,6 +24,7 @@ describe('busy indicator handle', () => {
     create(element as unknown as HTMLIonLoadingElement);
     await handle.shown;
     expect(element.present).not.toHaveBeenCalled();
+    expect(element.remove).toHaveBeenCalledOnce();
   });
 
   it('closes once it is on screen when dismissed while being presented', async () => {
@@ -42,5 +48,91 @@ describe('busy indicator handle', () => {
     handle.dismiss();
     handle.dismiss();
     expect(element.dismiss).toHaveBeenCalledOnce();
+  });
+});
+
+describe('root left hidden by the kit after its overlays', () => {
+  type Setup = (app: HTMLElement, outlet: HTMLElement) => void;
+
+  function overlay(tag: string, shown: boolean, props: Record<string, unknown> = {}) {
+    const element = document.createElement(tag);
+    if (!shown) element.classList.add('overlay-hidden');
+    Object.assign(element, props);
+    return element;
+  }
+
+  function page(setup: Setup) {
+    document.body.innerHTML =
+      '<ion-app><ion-router-outlet aria-hidden="true"><div class="ion-page"></div></ion-router-outlet></ion-app>';
+    document.body.classList.add('backdrop-no-scroll');
+    const app = document.querySelector<HTMLElement>('ion-app')!;
+    const outlet = document.querySelector<HTMLElement>('ion-router-outlet')!;
+    setup(app, outlet);
+    return outlet;
+  }
+
+  afterEach(() => {
+    document.body.innerHTML = '';
+    document.body.className = '';
+  });
+
+  it.each<[string, Setup, boolean]>([
+    ['no overlay left', () => undefined, true],
+    ['an alert still on screen', (app) => app.append(overlay('ion-alert', true)), false],
+    ['a busy indicator still leaving', (app) => app.append(overlay('ion-loading', true)), false],
+    ['an action sheet on screen', (app) => app.append(overlay('ion-action-sheet', true)), false],
+    ['a sheet on screen over the app', (app) => app.append(overlay('ion-modal', true)), false],
+    ['an alert that has gone', (app) => app.append(overlay('ion-alert', false)), true],
+    ['only a toast, which hides nothing', (app) => app.append(overlay('ion-toast', true)), true],
+    [
+      'a busy indicator without a backdrop',
+      (app) => app.append(overlay('ion-loading', true, { showBackdrop: false })),
+      true,
+    ],
+    [
+      'an overlay that traps no focus',
+      (app) => app.append(overlay('ion-alert', true, { focusTrap: false })),
+      true,
+    ],
+    [
+      'a sheet shown inside the root itself',
+      (_app, outlet) => outlet.append(overlay('ion-modal', true)),
+      true,
+    ],
+  ])('with %s: root shown again %s', (_name, setup, released) => {
+    const outlet = page(setup);
+    releaseRoot(document);
+    expect(outlet.hasAttribute('aria-hidden')).toBe(!released);
+  });
+
+  it('lets the page scroll again once no overlay is left, and not before', () => {
+    page((app) => app.append(overlay('ion-alert', true)));
+    releaseRoot(document);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(true);
+    document.querySelector('ion-alert')!.classList.add('overlay-hidden');
+    releaseRoot(document);
+    expect(document.body.classList.contains('backdrop-no-scroll')).toBe(false);
+  });
+
+  it('looks again after each alert of the service has gone', async () => {
+    const outlet = page(() => undefined);
+    let gone!: () => void;
+    const alert = Object.assign(document.createElement('ion-alert'), {
+      present: vi.fn(async () => undefined),
+      onDidDismiss: () => new Promise<void>((resolve) => (gone = resolve)),
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: AlertController, useValue: { create: async () => alert } },
+        { provide: Device, useValue: {} },
+        { provide: Session, useValue: {} },
+      ],
+    });
+    await TestBed.inject(Notices).okAlert('Paid!');
+    expect(outlet.getAttribute('aria-hidden')).toBe('true');
+    gone();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(outlet.hasAttribute('aria-hidden')).toBe(false);
   });
 });

@@ -3,6 +3,8 @@ import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
+import { addIcons } from 'ionicons';
+import { globe, logOut } from 'ionicons/icons';
 import type {
   ActionSheetOptions,
   AlertOptions,
@@ -46,7 +48,8 @@ export class BusyHandle implements Busy {
   constructor(create: Promise<HTMLIonLoadingElement>) {
     this.shown = create.then(async (element) => {
       this.element = element;
-      if (this.dismissed) return;
+      // Dismissed before it was shown: the created element must not stay in the page.
+      if (this.dismissed) return element.remove();
       await element.present();
       // A dismiss that came while it was being presented had nothing to close yet.
       if (this.dismissed) await element.dismiss();
@@ -58,6 +61,48 @@ export class BusyHandle implements Busy {
     this.dismissed = true;
     void this.element?.dismiss();
   }
+}
+
+/** The kit's overlays that hide the rest of the app from assistive technology while shown. */
+const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+type Overlay = HTMLElement & { showBackdrop?: boolean; focusTrap?: boolean };
+
+/**
+ * Works around an Ionic overlay behaviour: presenting an alert, action sheet, busy indicator
+ * or sheet sets aria-hidden="true" on the root outlet, and a dismissal removes it only when
+ * the overlay going is the last one on screen. When overlays follow or dismiss each other
+ * quickly (an alert closed during its entrance while the busy indicator before it is still
+ * leaving), each dismissal still counts the other one and the root stays aria-hidden with no
+ * overlay left: the whole screen is gone for a screen reader until the next overlay. Run
+ * after each overlay has gone, this makes the root visible again once none is left.
+ */
+export function releaseRoot(doc: Document = document): void {
+  const app = doc.querySelector('ion-app') ?? doc.body;
+  // The kit's own choice of root: the first outlet of the app.
+  const root = app.querySelector('ion-router-outlet, #ion-view-container-root');
+  const open = Array.from(doc.querySelectorAll<Overlay>(BLOCKING_OVERLAYS)).filter(
+    (overlay) =>
+      !overlay.classList.contains('overlay-hidden') &&
+      overlay.showBackdrop !== false &&
+      overlay.focusTrap !== false,
+  );
+  if (root?.getAttribute('aria-hidden') === 'true' && !open.some((o) => !root.contains(o))) {
+    root.removeAttribute('aria-hidden');
+  }
+  if (open.length === 0) doc.body.classList.remove('backdrop-no-scroll');
+}
+
+/** Checks the root once the overlay has gone (see releaseRoot). */
+function guardRoot<T extends HTMLElement & { onDidDismiss(): Promise<unknown> }>(overlay: T): T {
+  void overlay.onDidDismiss().then(() => releaseRoot(overlay.ownerDocument));
+  return overlay;
+}
+
+/** A message that scrolls (rates, credits) takes keyboard focus, so that it can be scrolled. */
+function scrollableByKeyboard(alert: HTMLIonAlertElement): void {
+  const message = alert.querySelector<HTMLElement>('.alert-message');
+  if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
 }
 
 export const CONNECTION_LOST: ToastSettings = {
@@ -78,10 +123,16 @@ export class Notices {
   private readonly device = inject(Device);
   private readonly session = inject(Session);
 
+  constructor() {
+    // The icons of the service's own toasts, whichever screen shows them.
+    addIcons({ globe, logOut });
+  }
+
   /** Shows an alert dialog; resolves with it once it is on screen. */
   async alert(options: AlertOptions): Promise<HTMLIonAlertElement> {
-    const alert = await this.alerts.create(options);
+    const alert = guardRoot(await this.alerts.create(options));
     await alert.present();
+    scrollableByKeyboard(alert);
     return alert;
   }
 
@@ -90,8 +141,14 @@ export class Notices {
     return this.alert({ header, message, buttons: ['OK'] });
   }
 
-  async toast(settings: ToastSettings): Promise<void> {
-    const toast = await this.toasts.create(settings as ToastOptions);
+  /**
+   * Shows a toast. `under` is the id of a header the toast goes beneath (a sheet's header,
+   * whose title and close button stay in view).
+   */
+  async toast(settings: ToastSettings, under?: string): Promise<void> {
+    const options: ToastOptions = { ...settings };
+    if (under !== undefined) options.positionAnchor = under;
+    const toast = await this.toasts.create(options);
     await toast.present();
   }
 
@@ -99,11 +156,11 @@ export class Notices {
     const settings: LoadingOptions = { spinner: options.spinner };
     if (options.message !== undefined) settings.message = options.message;
     if (options.duration !== undefined) settings.duration = options.duration;
-    return new BusyHandle(this.loadings.create(settings));
+    return new BusyHandle(this.loadings.create(settings).then(guardRoot));
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {
-    const sheet = await this.sheets.create(options);
+    const sheet = guardRoot(await this.sheets.create(options));
     await sheet.present();
     return sheet;
   }

@@ -40,8 +40,9 @@ export interface RefreshCycle {
   /**
    * One refresh outside the stages (a screen's own extra stage): stores and shows a fresh
    * record, with the same notices. Resolves to whether a fresh record was written.
+   * `quiet`: a lost connection is not told (a check the consumer did not ask for).
    */
-  refreshOnce(): Promise<boolean>;
+  refreshOnce(options?: { quiet?: boolean }): Promise<boolean>;
 }
 
 type Outcome = 'written' | 'suspended' | 'refused' | 'failed';
@@ -87,10 +88,10 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
   };
 
   /** What every stage does with a refusal or failure; true when the chain goes on. */
-  const settle = (outcome: Outcome): boolean => {
+  const settle = (outcome: Outcome, quiet = false): boolean => {
     if (timers.destroyed) return false;
     if (outcome === 'suspended' && settings.handlesSuspension) void notices.suspended();
-    if (outcome === 'failed') void notices.connectionLost();
+    if (outcome === 'failed' && !quiet) void notices.connectionLost();
     return outcome === 'written';
   };
 
@@ -143,12 +144,12 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
       timers.after(500, () => void (event as InfiniteScrollCustomEvent).target.complete());
     },
 
-    async refreshOnce() {
+    async refreshOnce(options = {}) {
       const record = await store.read();
       if (!record || record.accountNumber === undefined || record.accountNumber === '') {
         return false;
       }
-      return settle(await refreshOnce(record.accountNumber));
+      return settle(await refreshOnce(record.accountNumber), options.quiet);
     },
   };
   return cycle;

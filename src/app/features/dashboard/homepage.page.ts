@@ -30,6 +30,8 @@ import { NO_REPLY, screenTimers } from '../../core/screen-timers';
 import { peso } from '../../shared/format';
 import { TransactionRow, transactionRows } from '../../shared/transaction-row';
 import { GCASH_UNAVAILABLE, gcashOutcome, gcashPayFields } from '../../shared/payment';
+import { localDay } from '../../shared/calendar';
+import { StatusLine, billStatusLine } from './bill-status';
 
 /** The record members this screen shows and sends, in the order the payment update sends them. */
 export const DASHBOARD_FIELDS = [
@@ -87,13 +89,18 @@ export class HomepagePage {
   readonly fields = signal<DashboardFields>({});
   readonly dataview = signal<TransactionRow[]>([]);
   readonly recentTransactionsShow = signal(true);
+  /** Paid, or how the due date stands today; null for no line. */
+  readonly statusLine = signal<StatusLine | null>(null);
   readonly peso = peso;
 
   readonly cycle = refreshCycle({
     busy: { message: 'Processing...', spinner: 'crescent' },
     delay: 300,
     handlesSuspension: true,
-    show: (record) => this.fields.set(pick(record)),
+    show: (record) => {
+      this.fields.set(pick(record));
+      this.statusLine.set(billStatusLine(record, localDay()));
+    },
     next: () => void this.getTransactionsLimit(),
   });
 
@@ -160,6 +167,10 @@ export class HomepagePage {
 
   receipts(): void {
     void this.nav.navigateForward('/home/homepage/receipt');
+  }
+
+  usage(): void {
+    void this.nav.navigateForward('/home/homepage/usage');
   }
 
   /** "See all": the Transactions tab. */

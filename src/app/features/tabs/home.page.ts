@@ -33,32 +33,49 @@ function pathOf(url: string): string {
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, IonBadge],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom" (ionTabButtonClick)="tapped($event)">
-        <ion-tab-button tab="homepage">
-          <ion-icon name="home-outline" aria-hidden="true" />
-          <ion-label>Home</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="notifications">
-          <ion-icon name="chatbox-outline" aria-hidden="true" />
-          <ion-label>Inbox</ion-label>
-          @if (countMessages() > 0) {
-            <ion-badge color="danger">{{ countMessages() }}</ion-badge>
-          }
-        </ion-tab-button>
-        <ion-tab-button tab="transactions">
-          <ion-icon name="newspaper-outline" aria-hidden="true" />
-          <ion-label>Transactions</ion-label>
-        </ion-tab-button>
-        <ion-tab-button tab="profile">
-          <ion-icon name="person-circle-outline" aria-hidden="true" />
-          <ion-label>Account</ion-label>
-        </ion-tab-button>
-      </ion-tab-bar>
+      <!-- The tab bar is the app's navigation landmark. A tab button takes keyboard focus only
+           with an address (the kit then keeps the link from being followed). -->
+      <nav slot="bottom" aria-label="Sections">
+        <ion-tab-bar slot="bottom" (ionTabButtonClick)="tapped($event)">
+          <ion-tab-button tab="homepage" href="/home/homepage">
+            <ion-icon name="home-outline" aria-hidden="true" />
+            <ion-label>Home</ion-label>
+          </ion-tab-button>
+          <ion-tab-button tab="notifications" href="/home/notifications">
+            <ion-icon name="chatbox-outline" aria-hidden="true" />
+            <ion-label>Inbox</ion-label>
+            @if (countMessages() > 0) {
+              <ion-badge color="danger">{{ countMessages() }}</ion-badge>
+            }
+          </ion-tab-button>
+          <ion-tab-button tab="transactions" href="/home/transactions">
+            <ion-icon name="newspaper-outline" aria-hidden="true" />
+            <ion-label>Trans<wbr />actions</ion-label>
+          </ion-tab-button>
+          <ion-tab-button tab="profile" href="/home/profile">
+            <ion-icon name="person-circle-outline" aria-hidden="true" />
+            <ion-label>Account</ion-label>
+          </ion-tab-button>
+        </ion-tab-bar>
+      </nav>
     </ion-tabs>
   `,
   styles: `
+    /* On a narrow screen (or with large text) the four tabs share the width and their labels
+       wrap ("Transactions" after "Trans") rather than leave the bar. */
+    ion-tab-button {
+      min-width: 0;
+      --padding-start: 0;
+      --padding-end: 0;
+    }
+    ion-tab-button ion-label {
+      white-space: normal;
+      text-align: center;
+      max-width: 100%;
+      font-size: min(0.75rem, calc(100vw / 17.5));
+    }
     ion-tab-button ion-badge {
-      font-size: 11px;
+      font-size: 0.6875rem;
       min-width: 16px;
     }
   `,

@@ -41,6 +41,10 @@ export const homeRoutes: Routes = [
           import('../bills/current-bill/showbill.page').then((m) => m.ShowbillPage),
       },
       {
+        path: 'homepage/usage',
+        loadComponent: () => import('../usage/usage.page').then((m) => m.UsagePage),
+      },
+      {
         path: 'homepage/bill/mybill',
         loadComponent: () => import('../bills/bill-view/mybill.page').then((m) => m.MybillPage),
       },

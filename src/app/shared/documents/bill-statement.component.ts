@@ -62,7 +62,7 @@ import { NBSP, amountColor, peso } from '../format';
   styles: `
     :host {
       display: block;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     ion-grid {
       --ion-grid-padding: 0;
@@ -84,12 +84,12 @@ import { NBSP, amountColor, peso } from '../format';
     .note {
       display: flex;
       gap: 6px;
-      font-size: 12px;
+      font-size: 0.75rem;
       text-align: justify;
     }
     .digital {
       margin: 6px 0 8px;
-      font-size: 12px;
+      font-size: 0.75rem;
       font-weight: 600;
       letter-spacing: 0.5px;
     }

@@ -15,14 +15,14 @@ import { upper } from '../format';
   styles: `
     :host {
       display: block;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     .account {
       padding: 2px 0 4px;
     }
     .name {
-      border-top: 1px solid #c8d1d9;
-      border-bottom: 1px solid #c8d1d9;
+      border-top: 1px solid var(--balten-rule);
+      border-bottom: 1px solid var(--balten-rule);
       padding: 6px 0;
       margin-bottom: 4px;
       font-weight: 700;

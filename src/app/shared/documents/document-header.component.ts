@@ -6,12 +6,12 @@ import { environment } from '../../../environments/environment';
   selector: 'app-document-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <header class="letterhead">
+    <div class="letterhead">
       <img class="logo" src="assets/img/balten_icon.png" width="56" height="56" alt="BALTEN logo" />
       <div class="brand"><strong>BALTEN</strong><span class="online">ONLINE</span></div>
       <div class="address">{{ addressLine }}</div>
       <div class="title">{{ title() }}</div>
-    </header>
+    </div>
   `,
   styles: `
     .letterhead {
@@ -24,24 +24,26 @@ import { environment } from '../../../environments/environment';
       width: 56px;
       height: 56px;
       border-radius: 50%;
-      border: 2px solid #e1eef5;
+      border: 2px solid var(--balten-tint);
       background: #fff;
     }
+    // The wordmark stays on one line: on a narrow screen it gets smaller.
     .brand {
-      font-size: 20px;
+      white-space: nowrap;
+      font-size: min(1.25rem, 8.5vw);
       letter-spacing: 0.5px;
-      color: #1f2a33;
+      color: var(--balten-heading);
     }
     .online {
-      color: var(--balten-blue);
+      color: var(--balten-blue-text);
     }
     .address {
-      font-size: 12px;
-      color: #4a5560;
+      font-size: 0.75rem;
+      color: var(--balten-hint);
     }
     .title {
       margin-top: 6px;
-      font-size: 15px;
+      font-size: 0.9375rem;
       font-weight: 700;
       letter-spacing: 0.5px;
     }

@@ -20,7 +20,7 @@ import { IonText } from '@ionic/angular/ion-text';
   styles: `
     .error-message {
       margin: 4px 0 0;
-      font-size: 13px;
+      font-size: 0.8125rem;
       text-align: start;
     }
   `,

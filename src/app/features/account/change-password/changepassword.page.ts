@@ -13,6 +13,8 @@ import { IonInputComponent as IonInput } from '../../../shared/ion-input/ion-inp
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { addIcons } from 'ionicons';
+import { key } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { Scalar, firstFlag } from '../../../api/records';
 import { Notices, ToastSettings } from '../../../core/notices';
@@ -20,6 +22,7 @@ import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
 import { typed } from '../../../shared/format';
+import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 const MISMATCH: ToastSettings = {
   message: 'New password did not match!',
@@ -33,6 +36,7 @@ const MISMATCH: ToastSettings = {
 @Component({
   selector: 'app-changepassword',
   imports: [
+    EnterSubmitsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -70,6 +74,11 @@ export class ChangepasswordPage {
     handlesSuspension: true,
     show: (record) => (this.accountNumber = record.accountNumber),
   });
+
+  constructor() {
+    // The icon of the screen's toasts.
+    addIcons({ key });
+  }
 
   ionViewWillEnter(): void {
     this.onEnter();

@@ -18,7 +18,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { callOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
+import { call, callOutline, lockClosedOutline, mailOutline } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { ConsumerRecord, Scalar, firstFlag, flagTrue } from '../../../api/records';
 import { BusyOptions, Notices, ToastSettings } from '../../../core/notices';
@@ -27,6 +27,7 @@ import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
 import { shown, typed } from '../../../shared/format';
 import { emailValid, fieldNumber, mobileNumberAccepted } from './contact-rules';
+import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 const UPDATING: BusyOptions = { message: 'Updating...', spinner: 'lines-sharp' };
 
@@ -38,10 +39,14 @@ const INVALID_NUMBER: ToastSettings = {
   color: 'medium',
 };
 
+/** The toast of the mobile-number sheet goes beneath its header: the title and CLOSE stay in view. */
+const MOBILE_SHEET_HEADER = 'mobile-sheet-header';
+
 /** The mobile number and e-mail address the utility reaches the consumer by, and the way to the password change. */
 @Component({
   selector: 'app-settings',
   imports: [
+    EnterSubmitsDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -100,7 +105,7 @@ export class SettingsPage {
   });
 
   constructor() {
-    addIcons({ callOutline, mailOutline, lockClosedOutline });
+    addIcons({ call, callOutline, mailOutline, lockClosedOutline });
   }
 
   ionViewWillEnter(): void {
@@ -129,7 +134,7 @@ export class SettingsPage {
     const busy = await this.busy.showFor(UPDATING, 1000);
     const phoneNewNumber = this.phoneNewNumber();
     if (phoneNewNumber === null || !mobileNumberAccepted(phoneNewNumber)) {
-      void this.notices.toast(INVALID_NUMBER);
+      void this.notices.toast(INVALID_NUMBER, MOBILE_SHEET_HEADER);
       busy.dismiss();
       return;
     }

@@ -7,7 +7,23 @@ import {
   FakeNotices,
   fakeProviders,
 } from '../../../../testing/fakes';
+import { OPEN_WATCHED } from '../../../core/browser-visit';
 import { ShowbillPage } from './showbill.page';
+
+/** The in-app browser: records each page opened; `returned()` plays the consumer's return. */
+class FakeBrowser {
+  readonly visits: Array<{ url: string; returned: () => void; stopped: boolean }> = [];
+  open = vi.fn((url: string, returned: () => void) => {
+    const visit = { url, returned, stopped: false };
+    this.visits.push(visit);
+    return {
+      opened: Promise.resolve(),
+      stop: () => {
+        visit.stopped = true;
+      },
+    };
+  });
+}
 
 const record = {
   accountNumber: '123456',
@@ -26,6 +42,7 @@ describe('current bill', () => {
   let api: FakeApi;
   let notices: FakeNotices;
   let device: FakeDevice;
+  let browser: FakeBrowser;
 
   async function screen(stored: Record<string, unknown> = record) {
     device.values.set(STORE_KEY, JSON.stringify(stored));
@@ -42,7 +59,13 @@ describe('current bill', () => {
     api = new FakeApi().reply('refreshConsumer', { success: true, result: record });
     notices = new FakeNotices();
     device = new FakeDevice();
-    TestBed.configureTestingModule({ providers: fakeProviders({ api, notices, device }) });
+    browser = new FakeBrowser();
+    TestBed.configureTestingModule({
+      providers: [
+        ...fakeProviders({ api, notices, device }),
+        { provide: OPEN_WATCHED, useValue: browser.open },
+      ],
+    });
   });
 
   afterEach(() => vi.useRealTimers());
@@ -105,7 +128,7 @@ describe('current bill', () => {
     expect(api.callsOf('addTransaction')).toEqual([
       ['123456', '450', record.checkouturl, '2026-12-01'],
     ]);
-    expect(device.openInAppBrowser).toHaveBeenCalledWith(record.checkouturl);
+    expect(browser.visits.map((v) => v.url)).toEqual([record.checkouturl]);
     expect(notices.shown).toEqual([]);
   });
 
@@ -128,7 +151,7 @@ describe('current bill', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(notices.shown).toEqual(shown);
     expect(api.callsOf('addTransaction')).toHaveLength(opens ? 1 : 0);
-    expect(device.openInAppBrowser).toHaveBeenCalledTimes(opens ? 1 : 0);
+    expect(browser.open).toHaveBeenCalledTimes(opens ? 1 : 0);
   });
 
   it('refuses a link that is no web address before anything is recorded', async () => {
@@ -141,6 +164,83 @@ describe('current bill', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(notices.shown).toEqual(['system:GCash payment service temporarily unavailable.']);
     expect(api.callsOf('addTransaction')).toEqual([]);
-    expect(device.openInAppBrowser).not.toHaveBeenCalled();
+    expect(browser.open).not.toHaveBeenCalled();
+  });
+
+  describe('coming back from the checkout', () => {
+    const paid = { ...record, billStatus: 'paid' };
+    const unpaid = { ...record, billStatus: 'unpaid' };
+
+    /** The screen loaded and the checkout opened; gives the page and the request count so far. */
+    async function checkoutOpened(stored: Record<string, unknown> = unpaid) {
+      api
+        .reply('refreshConsumer', { success: true, result: stored })
+        .reply('checkConnection', null)
+        .reply('gcashPay', {})
+        .reply('checkBillStatus', 'false')
+        .reply('addTransaction', { added: true });
+      const page = await screen(stored);
+      await vi.advanceTimersByTimeAsync(1000);
+      page.payment();
+      await vi.advanceTimersByTimeAsync(700);
+      expect(browser.visits).toHaveLength(1);
+      notices.shown.length = 0;
+      return { page, mark: api.calls.length };
+    }
+
+    it.each([
+      [
+        'turned paid',
+        unpaid,
+        { success: true, result: paid },
+        ['toast:Payment received. Thank you!'],
+        'paid',
+      ],
+      ['still unpaid', unpaid, { success: true, result: unpaid }, [], 'unpaid'],
+      ['paid before and after', paid, { success: true, result: paid }, [], 'paid'],
+      ['refused', unpaid, { success: false }, [], 'unpaid'],
+      ['failed', unpaid, FAILURE, [], 'unpaid'],
+      ['suspended', unpaid, { success: false, suspended: true }, ['suspended'], 'unpaid'],
+    ] as const)('a refresh that finds the bill %s', async (_name, stored, reply, shown, status) => {
+      const { page, mark } = await checkoutOpened(stored);
+      api.reply('refreshConsumer', reply);
+      browser.visits[0].returned();
+      await vi.advanceTimersByTimeAsync(0);
+      // One refresh: no connection check, no checkout preparation, no alert.
+      expect(api.calls.slice(mark).map((c) => c.op)).toEqual(['refreshConsumer']);
+      expect(notices.shown).toEqual(shown);
+      expect(page.bill().billStatus).toBe(status);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(api.calls.slice(mark).map((c) => c.op)).toEqual(['refreshConsumer']);
+    });
+
+    it('stores the refreshed record, without the password', async () => {
+      await checkoutOpened();
+      api.reply('refreshConsumer', { success: true, result: paid });
+      browser.visits[0].returned();
+      await vi.advanceTimersByTimeAsync(0);
+      const stored = JSON.parse(device.values.get(STORE_KEY)!);
+      expect(stored.billStatus).toBe('paid');
+      expect(stored.consumerPassword).toBeUndefined();
+    });
+
+    it('watches only the checkout opened last, and stops when the screen goes', async () => {
+      const { page } = await checkoutOpened();
+      page.payment();
+      await vi.advanceTimersByTimeAsync(700);
+      expect(browser.visits.map((v) => v.stopped)).toEqual([true, false]);
+      TestBed.resetTestingModule();
+      expect(browser.visits.map((v) => v.stopped)).toEqual([true, true]);
+    });
+
+    it('sends nothing for a return after the screen has gone', async () => {
+      const { mark } = await checkoutOpened();
+      const visit = browser.visits[0];
+      TestBed.resetTestingModule();
+      visit.returned();
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(api.calls.slice(mark)).toEqual([]);
+      expect(notices.shown).toEqual([]);
+    });
   });
 });

@@ -11,14 +11,14 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { downloadOutline, informationCircle } from 'ionicons/icons';
+import { checkmarkCircle, downloadOutline, informationCircle } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { ConsumerRecord, Scalar, textFlag } from '../../../api/records';
 import { DocumentConsumerComponent } from '../../../shared/documents/document-consumer.component';
 import { DocumentHeaderComponent } from '../../../shared/documents/document-header.component';
 import { debugLog } from '../../../api/transport-log';
-import { Notices } from '../../../core/notices';
-import { Device } from '../../../core/platform';
+import { Notices, ToastSettings } from '../../../core/notices';
+import { BrowserVisit, OPEN_WATCHED } from '../../../core/browser-visit';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
@@ -59,6 +59,15 @@ const FIELDS = [
   'checkouturl',
 ] as const;
 
+/** Told when the consumer comes back from the checkout and the bill has turned paid. */
+export const PAYMENT_RECEIVED: ToastSettings = {
+  message: 'Payment received. Thank you!',
+  duration: 2000,
+  position: 'bottom',
+  icon: 'checkmark-circle',
+  color: 'success',
+};
+
 export type CurrentBill = Partial<Record<(typeof FIELDS)[number], Scalar>>;
 
 function currentBill(record: ConsumerRecord): CurrentBill {
@@ -95,7 +104,7 @@ function currentBill(record: ConsumerRecord): CurrentBill {
 export class ShowbillPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
-  private readonly device = inject(Device);
+  private readonly openWatched = inject(OPEN_WATCHED);
   private readonly snapshot = inject(Snapshot);
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   private readonly timers = screenTimers();
@@ -112,8 +121,12 @@ export class ShowbillPage {
     next: () => this.refreshToGetAPI(),
   });
 
+  /** The watch on the checkout last opened; one return each, and none once the screen is gone. */
+  private visit: BrowserVisit | null = null;
+
   constructor() {
-    addIcons({ informationCircle, downloadOutline });
+    addIcons({ informationCircle, downloadOutline, checkmarkCircle });
+    this.timers.onDestroy(() => this.visit?.stop());
   }
 
   ionViewWillEnter(): void {
@@ -209,7 +222,31 @@ export class ShowbillPage {
       return;
     }
     void this.addTransaction(attempt);
-    this.device.openInAppBrowser(link).catch((error: unknown) => debugLog.error(error));
+    this.openCheckout(link);
+  }
+
+  /** Opens the checkout in the in-app browser and watches for the consumer's return. */
+  private openCheckout(link: string): void {
+    this.visit?.stop();
+    const visit = this.openWatched(link, () => {
+      if (this.visit === visit) this.visit = null;
+      void this.paymentReturned();
+    });
+    this.visit = visit;
+    visit.opened.catch((error: unknown) => debugLog.error(error));
+  }
+
+  /**
+   * Back from the checkout: one refresh brings the bill as the backend now has it; a bill
+   * that has turned paid is confirmed. A failed refresh tells nothing.
+   */
+  async paymentReturned(): Promise<void> {
+    if (this.timers.destroyed) return;
+    const wasPaid = this.bill().billStatus === 'paid';
+    if (!(await this.cycle.refreshOnce({ quiet: true }))) return;
+    if (!wasPaid && this.bill().billStatus === 'paid' && !this.timers.destroyed) {
+      void this.notices.toast(PAYMENT_RECEIVED);
+    }
   }
 
   ifPaid(): Promise<HTMLIonAlertElement> {

@@ -18,11 +18,13 @@ import { ApiService } from '../../../api/api.service';
 import { firstFlag, textResult } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { signinSteps } from '../signin-steps';
+import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 /** Registration, step 1 of 2: is this account in the records and still free to register? */
 @Component({
   selector: 'app-create-account',
   imports: [
+    EnterSubmitsDirective,
     FormsModule,
     IonHeader,
     IonToolbar,

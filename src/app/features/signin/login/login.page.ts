@@ -26,6 +26,7 @@ import { Device } from '../../../core/platform';
 import { LoginForm, LoginPageForm } from './login.page.form';
 import { PinSheetComponent } from '../pin-sheet/pin-sheet.component';
 import { signinSteps } from '../signin-steps';
+import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 const LOGIN_SUCCESSFUL: ToastSettings = {
   message: 'Login successful!',
@@ -43,6 +44,7 @@ const LOGIN_SUCCESSFUL: ToastSettings = {
 @Component({
   selector: 'app-login',
   imports: [
+    EnterSubmitsDirective,
     PinSheetComponent,
     FormsModule,
     ErrorMessageComponent,

@@ -10,6 +10,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { key } from 'ionicons/icons';
+import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 /**
  * The "Verification" sheet of the sign-in flows: the PIN field, VERIFY and "Resend OTP".
@@ -18,6 +19,7 @@ import { key } from 'ionicons/icons';
 @Component({
   selector: 'app-pin-sheet',
   imports: [
+    EnterSubmitsDirective,
     FormsModule,
     IonHeader,
     IonToolbar,

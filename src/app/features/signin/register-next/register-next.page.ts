@@ -20,6 +20,7 @@ import { firstFlag } from '../../../api/records';
 import { Notices, ToastSettings } from '../../../core/notices';
 import { PinSheetComponent } from '../pin-sheet/pin-sheet.component';
 import { PASSWORD_NOT_MATCH, signinSteps } from '../signin-steps';
+import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 const EMAIL_NOT_VALID: ToastSettings = {
   message: 'Email address is not valid. Please provide a valid email address!',
@@ -36,6 +37,7 @@ const EMAIL_NOT_VALID: ToastSettings = {
 @Component({
   selector: 'app-register-next',
   imports: [
+    EnterSubmitsDirective,
     PinSheetComponent,
     FormsModule,
     IonHeader,

@@ -18,11 +18,13 @@ import { ApiService } from '../../../api/api.service';
 import { firstFlag } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { PASSWORD_NOT_MATCH, signinSteps } from '../signin-steps';
+import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 /** Password recovery, last step: the new password, after the one-time PIN was confirmed. */
 @Component({
   selector: 'app-resetpassword',
   imports: [
+    EnterSubmitsDirective,
     FormsModule,
     IonHeader,
     IonToolbar,

@@ -1,0 +1,120 @@
+import { Component, computed, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { downloadOutline, warning } from 'ionicons/icons';
+import { ApiService } from '../../api/api.service';
+import { BillRecord, Scalar, rows } from '../../api/records';
+import { SavedFiles } from '../../core/file-save';
+import { Notices } from '../../core/notices';
+import { refreshCycle } from '../../core/refresh-cycle';
+import { NO_REPLY, screenTimers } from '../../core/screen-timers';
+import { CHART_HEIGHT, CHART_WIDTH, chartLayout } from './usage-chart';
+import {
+  chartBars,
+  chartSummary,
+  csvFileName,
+  cubicMetres,
+  usageCsv,
+  usageFigures,
+  usageRows,
+} from './water-use';
+
+/** How water use went over the bills: a chart, a few figures, a high-use hint and a table. */
+@Component({
+  selector: 'app-usage',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    IonButton,
+    IonIcon,
+  ],
+  templateUrl: './usage.page.html',
+  styleUrl: './usage.page.scss',
+})
+export class UsagePage {
+  private readonly api = inject(ApiService);
+  private readonly notices = inject(Notices);
+  private readonly files = inject(SavedFiles);
+  private readonly timers = screenTimers();
+
+  readonly accountNumber = signal<Scalar | undefined>(undefined);
+  /** The rows of the latest `getBills` reply, the current bill first; null before any. */
+  readonly bills = signal<BillRecord[] | null>(null);
+
+  readonly chart = computed(() => {
+    const bars = chartBars(this.bills() ?? []);
+    return bars.length > 0 ? { ...chartLayout(bars), summary: chartSummary(bars) } : null;
+  });
+  readonly figures = computed(() => usageFigures(this.bills() ?? []));
+  readonly rows = computed(() => usageRows(this.bills() ?? []));
+  protected readonly m3 = cubicMetres;
+  protected readonly width = CHART_WIDTH;
+  protected readonly height = CHART_HEIGHT;
+
+  readonly cycle = refreshCycle({
+    busy: { message: 'Loading...', spinner: 'crescent' },
+    delay: 0,
+    handlesSuspension: true,
+    show: (record) => this.accountNumber.set(record.accountNumber),
+    next: () => void this.getBills(),
+  });
+
+  constructor() {
+    addIcons({ downloadOutline, warning });
+  }
+
+  ionViewWillEnter(): void {
+    this.onEnter();
+  }
+
+  onEnter(): void {
+    this.cycle.onEnter();
+  }
+
+  handleRefresh(event: Event): void {
+    this.cycle.repeatOnPull(event);
+  }
+
+  async getBills(): Promise<void> {
+    const reply = await this.timers.whileShown(this.api.getBills(this.accountNumber()));
+    if (reply === NO_REPLY) {
+      if (!this.timers.destroyed) void this.notices.connectionLost();
+      return;
+    }
+    // A list entry that is not a record stays a row, with nothing in it.
+    this.bills.set(
+      rows<BillRecord>(reply).map((bill) =>
+        typeof bill === 'object' && bill !== null ? bill : {},
+      ),
+    );
+  }
+
+  downloadCsv(): Promise<void> {
+    return this.files.saveText(
+      csvFileName(this.accountNumber()),
+      'text/csv',
+      usageCsv(this.bills() ?? []),
+    );
+  }
+}
