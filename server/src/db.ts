@@ -194,11 +194,28 @@ export function openDatabase(dataDir: string): Db {
   }
   // First, so that every later step waits for a lock another process holds.
   db.pragma('busy_timeout = 5000');
-  db.pragma('journal_mode = WAL');
+  walMode(db);
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+/**
+ * Switching a new file to WAL needs it alone for a moment, and SQLite answers "busy" at once
+ * (without the busy timeout) while another process starting on the same file holds it.
+ */
+function walMode(db: Db): void {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      db.pragma('journal_mode = WAL');
+      return;
+    } catch (err) {
+      if ((err as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline) throw err;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
 }
 
 function describe(err: unknown): string {
