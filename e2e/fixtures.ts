@@ -260,6 +260,15 @@ export { expect };
  * (Angular renders on timers and frames too, so step the clock after each action).
  */
 export async function pauseClock(page: Page): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 100);
+  // On a loaded machine the page's clock can pass the chosen moment before pauseAt reaches
+  // it; Playwright then refuses to go back, so take a fresh moment and try again.
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 100);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('fast-forward to the past')) throw error;
+    }
+  }
 }
