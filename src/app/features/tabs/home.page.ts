@@ -15,7 +15,7 @@ import { onHardwareBack } from '../../core/back-button';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
 import { screenTimers } from '../../core/screen-timers';
-import { discardOtherTabs } from './tab-stacks';
+import { afterThisFrame, discardOtherTabs } from './tab-stacks';
 
 const HOME_TAB = 'homepage';
 
@@ -112,7 +112,13 @@ export class HomePage implements AfterViewInit {
     const subscription = outlet.stackDidChange.subscribe(({ enteringView }) => {
       if (this.resetting && enteringView.stackId === HOME_TAB) {
         this.resetting = false;
-        discardOtherTabs(outlet, HOME_TAB);
+        // The dashboard is being drawn in this frame: the other tabs' screens go once it is
+        // painted, unless the tabs have moved on by then.
+        afterThisFrame(() => {
+          if (!this.timers.destroyed && outlet.getActiveStackId() === HOME_TAB) {
+            discardOtherTabs(outlet, HOME_TAB);
+          }
+        });
       }
     });
     this.destroyRef.onDestroy(() => subscription.unsubscribe());

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { discardOtherTabs } from './tab-stacks';
+import { afterThisFrame, discardOtherTabs } from './tab-stacks';
 
 @Component({
   imports: [IonRouterOutlet],
@@ -49,5 +49,17 @@ describe('discarding the other tabs on a real tabs outlet', () => {
     }
     expect(shown.ref.destroy).not.toHaveBeenCalled();
     expect(home.ref.destroy).not.toHaveBeenCalled();
+  });
+});
+
+describe('work put off until the frame is painted', () => {
+  it('runs in a task of its own, after the current one and its promises', async () => {
+    const order: string[] = [];
+    afterThisFrame(() => order.push('later'));
+    void Promise.resolve().then(() => order.push('promise'));
+    order.push('now');
+    expect(order).toEqual(['now']);
+    await new Promise<void>((resolve) => afterThisFrame(resolve));
+    expect(order).toEqual(['now', 'promise', 'later']);
   });
 });

@@ -35,3 +35,13 @@ export function discardOtherTabs(outlet: IonRouterOutlet, keep: string): number 
   }
   return gone.length;
 }
+
+/** Runs `fn` in a task of its own, after the frame being drawn now has been painted. */
+export function afterThisFrame(fn: () => void): void {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    fn();
+  };
+  channel.port2.postMessage(null);
+}
