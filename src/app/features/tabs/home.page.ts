@@ -112,8 +112,8 @@ export class HomePage implements AfterViewInit {
     const subscription = outlet.stackDidChange.subscribe(({ enteringView }) => {
       if (this.resetting && enteringView.stackId === HOME_TAB) {
         this.resetting = false;
-        // The dashboard is being drawn in this frame: the other tabs' screens go once it is
-        // painted, unless the tabs have moved on by then.
+        // The dashboard is being drawn now: the other tabs' screens go in a later task,
+        // unless the tabs have moved on by then.
         afterThisFrame(() => {
           if (!this.timers.destroyed && outlet.getActiveStackId() === HOME_TAB) {
             discardOtherTabs(outlet, HOME_TAB);

@@ -36,7 +36,7 @@ export function discardOtherTabs(outlet: IonRouterOutlet, keep: string): number 
   return gone.length;
 }
 
-/** Runs `fn` in a task of its own, after the frame being drawn now has been painted. */
+/** Runs `fn` in a task of its own after the present one, so the browser can paint first. */
 export function afterThisFrame(fn: () => void): void {
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
