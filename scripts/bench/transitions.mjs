@@ -1,7 +1,8 @@
 // Push, back and tab transitions at 4x CPU: from the tap to the first painted frame that
 // shows the new screen's title (a frame during the push animation counts once the screen
 // is at least 10 % opaque). Instant scripted replies; each screen is left quiet (no busy
-// indicator, no animation) before the next tap.
+// indicator, no animation) before the next tap. The title is looked for once the frame's
+// animation callbacks have run (the kit shows a page from one of them), just before paint.
 import {
   RECORD,
   lastTap,
@@ -12,7 +13,6 @@ import {
   openApp,
   settle,
   throttle,
-  watch,
   watched,
 } from './lib/app.mjs';
 
@@ -27,8 +27,51 @@ async function quiet(page) {
   await settle(page, 300);
 }
 
+/**
+ * Starts watching for the first painted frame that shows `text` in an element of `selector`,
+ * judged as that frame will be painted: after all of its animation callbacks, style and
+ * layout (a resize observation, kept coming by a probe resized each frame). `watched` gives
+ * the time just after that frame. Start it before the tap.
+ */
+function watchFrames(page, selector, text) {
+  return page.evaluate(
+    ([sel, txt]) => {
+      const b = window.__bench;
+      b.watch = new Promise((resolve) => {
+        const probe = document.createElement('div');
+        probe.style.cssText =
+          'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none;contain:strict';
+        document.documentElement.append(probe);
+        let id = 0;
+        const observer = new ResizeObserver(() => {
+          let ok = false;
+          try {
+            ok = b.shownText(sel, txt);
+          } catch {
+            ok = false;
+          }
+          if (!ok) return;
+          observer.disconnect();
+          cancelAnimationFrame(id);
+          probe.remove();
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now());
+          channel.port2.postMessage(0);
+        });
+        const frame = () => {
+          probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
+          id = requestAnimationFrame(frame);
+        };
+        observer.observe(probe);
+        id = requestAnimationFrame(frame);
+      });
+    },
+    [selector, text],
+  );
+}
+
 async function timed(page, target, selector, text) {
-  await watch(page, `${selector} ion-header ion-title`, text);
+  await watchFrames(page, `${selector} ion-header ion-title`, text);
   await tap(page, target);
   const shown = await watched(page);
   const tapped = await lastTap(page);

@@ -32,10 +32,28 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
       // Ionic's own start-up: its elements are custom elements, never hydrated.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      preparePushAnimation(inject(DOCUMENT).defaultView);
     }),
     provideComponentInputBinding(),
     AngularDelegate,
   ]);
+}
+
+/**
+ * Loads the kit's page transitions once the start is over and hands them to the kit as its
+ * navigation animation (the same animation, only at hand when a transition starts). Until
+ * then the kit loads them itself.
+ */
+function preparePushAnimation(win: (Window & typeof globalThis) | null): void {
+  if (!win) return;
+  const ionic = (win as { Ionic?: { config?: { set?(key: string, value: unknown): void } } }).Ionic;
+  const load = () =>
+    void import('./push-animation').then(
+      ({ pushAnimation }) => ionic?.config?.set?.('navAnimation', pushAnimation),
+      () => undefined, // the kit keeps loading its own
+    );
+  if (win.requestIdleCallback) win.requestIdleCallback(load, { timeout: 2000 });
+  else win.setTimeout(load, 500);
 }
 
 export const appConfig: ApplicationConfig = {

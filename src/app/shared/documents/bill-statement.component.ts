@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonCol } from '@ionic/angular/ion-col';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonRow } from '@ionic/angular/ion-row';
 import { IonText } from '@ionic/angular/ion-text';
 import { BillRecord } from '../../api/records';
 import { NBSP, amountColor, peso } from '../format';
@@ -15,21 +12,21 @@ import { NBSP, amountColor, peso } from '../format';
 @Component({
   selector: 'app-bill-statement',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonGrid, IonRow, IonCol, IonItem, IonLabel, IonText],
+  imports: [IonItem, IonLabel, IonText],
   template: `
-    <ion-grid class="readings">
-      <ion-row>
-        <ion-col size="7">
+    <div class="grid readings">
+      <div class="row">
+        <div class="col col-7">
           <div>Period To:&nbsp;&nbsp;{{ bill().periodTo }}</div>
           <div>Period From:&nbsp;&nbsp;{{ bill().periodFrom }}</div>
-        </ion-col>
-        <ion-col size="5">
+        </div>
+        <div class="col col-5">
           <div>Pres Reading:&nbsp;&nbsp;{{ bill().presReading }}</div>
           <div>Prev Reading:&nbsp;&nbsp;{{ bill().prevReading }}</div>
           <div>Consumption:&nbsp;&nbsp;{{ bill().consumption }}</div>
-        </ion-col>
-      </ion-row>
-    </ion-grid>
+        </div>
+      </div>
+    </div>
     <ion-item class="total" color="light" lines="none">
       <ion-label>TOTAL AMOUNT DUE</ion-label>
       <ion-text slot="end" class="amount" [color]="color()">{{ amount() }}</ion-text>
@@ -40,20 +37,20 @@ import { NBSP, amountColor, peso } from '../format';
       <div class="note-text"><ng-content /></div>
     </div>
     <div class="digital">***THIS IS DIGITAL RECEIPT***</div>
-    <ion-grid class="reading">
-      <ion-row>
-        <ion-col size="5">Meter Reader:</ion-col>
-        <ion-col size="7">{{ bill().meterReader }}</ion-col>
-      </ion-row>
-      <ion-row>
-        <ion-col size="5">Reading Date:</ion-col>
-        <ion-col size="7">{{ bill().readingDate }}</ion-col>
-      </ion-row>
-      <ion-row>
-        <ion-col size="5">Reading Time:</ion-col>
-        <ion-col size="7">{{ bill().readingTime }}</ion-col>
-      </ion-row>
-    </ion-grid>
+    <div class="grid reading">
+      <div class="row">
+        <div class="col col-5">Meter Reader:</div>
+        <div class="col col-7">{{ bill().meterReader }}</div>
+      </div>
+      <div class="row">
+        <div class="col col-5">Reading Date:</div>
+        <div class="col col-7">{{ bill().readingDate }}</div>
+      </div>
+      <div class="row">
+        <div class="col col-5">Reading Time:</div>
+        <div class="col col-7">{{ bill().readingTime }}</div>
+      </div>
+    </div>
     <div class="issued">ISSUED ON: {{ bill().readingDate }} &#x2010; {{ bill().readingTime }}</div>
     <h1 class="status">{{ bill().billStatus }}</h1>
     <div class="closing"></div>
@@ -64,13 +61,34 @@ import { NBSP, amountColor, peso } from '../format';
       display: block;
       font-size: 0.8125rem;
     }
-    ion-grid {
-      --ion-grid-padding: 0;
-      --ion-grid-column-padding: 0;
+    /* Two columns of a twelve-column grid, laid out as the kit's grid would (plain
+       elements: the screen is ready sooner without a dozen kit components to start). */
+    .grid {
+      box-sizing: border-box;
+      width: 100%;
+      margin: 0 auto;
       padding: 2px 0;
     }
-    ion-col {
-      padding-right: 4px;
+    .row {
+      display: flex;
+      flex-wrap: wrap;
+    }
+    .col {
+      box-sizing: border-box;
+      position: relative;
+      min-height: 1px;
+      margin: 0;
+      padding: 0 4px 0 0;
+    }
+    .col-7 {
+      flex: 0 0 calc(7 / 12 * 100%);
+      width: calc(7 / 12 * 100%);
+      max-width: calc(7 / 12 * 100%);
+    }
+    .col-5 {
+      flex: 0 0 calc(5 / 12 * 100%);
+      width: calc(5 / 12 * 100%);
+      max-width: calc(5 / 12 * 100%);
     }
     .due,
     .issued,

@@ -32,6 +32,7 @@ import { refreshCycle } from '../../../core/refresh-cycle';
 import { environment } from '../../../../environments/environment';
 import { shown } from '../../../shared/format';
 import { RATES_MESSAGE, accountTabAddressLine, currentAddress } from '../account-texts';
+import { enteredOnce } from '../../../shared/entered';
 
 /** The Account tab: who is signed in, where the service is, and the account menu. */
 @Component({
@@ -58,6 +59,8 @@ import { RATES_MESSAGE, accountTabAddressLine, currentAddress } from '../account
   styleUrl: './profile.page.scss',
 })
 export class ProfilePage {
+  /** Pull-to-refresh and the other parts used later come once the screen is shown. */
+  protected readonly entered = enteredOnce();
   private readonly notices = inject(Notices);
   private readonly device = inject(Device);
   private readonly nav = inject(NavController);

@@ -28,6 +28,7 @@ import { screenBusy } from '../../../core/screen-busy';
 import { shown, typed } from '../../../shared/format';
 import { emailValid, fieldNumber, mobileNumberAccepted } from './contact-rules';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
+import { enteredOnce } from '../../../shared/entered';
 
 const UPDATING: BusyOptions = { message: 'Updating...', spinner: 'lines-sharp' };
 
@@ -68,6 +69,8 @@ const MOBILE_SHEET_HEADER = 'mobile-sheet-header';
   styleUrl: './settings.page.scss',
 })
 export class SettingsPage {
+  /** Pull-to-refresh and the other parts used later come once the screen is shown. */
+  protected readonly entered = enteredOnce();
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);

@@ -35,6 +35,7 @@ import {
   isWebLink,
   transactionNotice,
 } from '../../../shared/payment';
+import { enteredOnce } from '../../../shared/entered';
 
 /** The members of the stored record this screen shows or sends; no other is copied. */
 const FIELDS = [
@@ -102,6 +103,8 @@ function currentBill(record: ConsumerRecord): CurrentBill {
   styleUrl: '../../../shared/documents/document.scss',
 })
 export class ShowbillPage {
+  /** Pull-to-refresh and the other parts used later come once the screen is shown. */
+  protected readonly entered = enteredOnce();
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly openWatched = inject(OPEN_WATCHED);

@@ -25,6 +25,7 @@ import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
 import { Snapshot } from '../../../core/snapshot';
 import { namePresentParts, peso } from '../../../shared/format';
 import { receiptCell, statusCell } from './statement-lines';
+import { enteredOnce } from '../../../shared/entered';
 
 /** The saved picture is drawn at this many pixels per screen pixel, so the small type stays legible. */
 export const PICTURE_PIXEL_RATIO = 4;
@@ -58,6 +59,8 @@ type Account = Pick<
   styleUrl: './statementview.page.scss',
 })
 export class StatementviewPage {
+  /** Pull-to-refresh and the other parts used later come once the screen is shown. */
+  protected readonly entered = enteredOnce();
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly snapshot = inject(Snapshot);
