@@ -23,6 +23,18 @@ describe('one step of a list replacement', () => {
     expect(inBlocks(list('r', 5), 2)).toEqual([['r0', 'r1'], ['r2', 'r3'], ['r4']]);
     expect(inBlocks([], 2)).toEqual([]);
   });
+
+  it('keeps a block whose rows are the same ones, and only that block', () => {
+    const rows = list('r', 5);
+    const before = inBlocks(rows, 2);
+    const renewed = ['r0', 'r1', 'n2', 'r3', 'r4'];
+    const after = inBlocks(renewed, 2, before);
+    expect(after).toEqual([['r0', 'r1'], ['n2', 'r3'], ['r4']]);
+    expect(after.map((block, i) => block === before[i])).toEqual([true, false, true]);
+    // A block that gained or lost rows is a new one.
+    const shorter = inBlocks(list('r', 3), 2, before);
+    expect(shorter.map((block, i) => block === before[i])).toEqual([true, false]);
+  });
 });
 
 describe('SteppedList', () => {

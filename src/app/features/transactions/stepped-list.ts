@@ -26,10 +26,23 @@ export function nextStep<T>(
   return { rows: [...target.slice(0, upTo), ...shown.slice(upTo, target.length)], done: upTo };
 }
 
-/** The rows cut into blocks of `size`, in order. */
-export function inBlocks<T>(rows: readonly T[], size: number): (readonly T[])[] {
+/**
+ * The rows cut into blocks of `size`, in order. A block holding the same rows as the block at
+ * its place in `previous` is that block itself, so whatever shows it can tell it is unchanged.
+ */
+export function inBlocks<T>(
+  rows: readonly T[],
+  size: number,
+  previous: readonly (readonly T[])[] = [],
+): (readonly T[])[] {
   const blocks: (readonly T[])[] = [];
-  for (let i = 0; i < rows.length; i += size) blocks.push(rows.slice(i, i + size));
+  for (let i = 0; i < rows.length; i += size) {
+    const end = Math.min(rows.length, i + size);
+    const before = previous[blocks.length];
+    let same = before?.length === end - i;
+    for (let j = i; same && j < end; j++) same = before[j - i] === rows[j];
+    blocks.push(same ? before : rows.slice(i, end));
+  }
   return blocks;
 }
 
