@@ -46,6 +46,12 @@ export function inBlocks<T>(
   return blocks;
 }
 
+/** The rows of `rows` in blocks, each block kept from the last reading while its rows are the same. */
+export function keptBlocks<T>(rows: () => readonly T[], size: number): () => (readonly T[])[] {
+  let last: (readonly T[])[] = [];
+  return () => (last = inBlocks(rows(), size, last));
+}
+
 /**
  * A list whose replacement reaches the screen a step of rows per frame, so a reply of
  * thousands of rows never holds the screen in one piece. The first step shows at once.

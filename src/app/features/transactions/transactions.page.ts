@@ -1,4 +1,4 @@
-import { Component, inject, linkedSignal } from '@angular/core';
+import { Component, computed, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -12,7 +12,7 @@ import { TransactionRecord } from '../../api/records';
 import { Notices } from '../../core/notices';
 import { ListScreenPage, listScreen } from '../../core/list-screen';
 import { screenTimers } from '../../core/screen-timers';
-import { SteppedList, Steps, inBlocks } from './stepped-list';
+import { SteppedList, Steps, keptBlocks } from './stepped-list';
 import { TransactionBlockComponent } from './transaction-block';
 import { TransactionRow, transactionRows } from '../../shared/transaction-row';
 
@@ -48,10 +48,7 @@ export class TransactionsPage extends ListScreenPage {
 
   /** The rows of the latest reply, as they reach the screen. */
   readonly dataview = new SteppedList<TransactionRow>(this.timers, ROW_STEPS);
-  readonly blocks = linkedSignal<readonly TransactionRow[], (readonly TransactionRow[])[]>({
-    source: this.dataview.shown,
-    computation: (rows, before) => inBlocks(rows, ROWS_PER_BLOCK, before?.value),
-  }).asReadonly();
+  readonly blocks = computed(keptBlocks(this.dataview.shown, ROWS_PER_BLOCK));
 
   protected readonly list = listScreen<TransactionRecord>({
     busy: { spinner: 'crescent' },
