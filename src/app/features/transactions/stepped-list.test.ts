@@ -71,6 +71,19 @@ describe('SteppedList', () => {
     expect(waits).toEqual([]);
   });
 
+  it('makes each row ready only when its step comes', async () => {
+    const rows = new SteppedList<string>(timers, steps);
+    const made: number[] = [];
+    rows.replace([0, 1, 2, 3, 4], (n) => (made.push(n), `m${n}`));
+    expect(rows.shown()).toEqual(['m0', 'm1']);
+    expect(made).toEqual([0, 1]);
+    await tick();
+    expect(rows.shown()).toEqual(['m0', 'm1', 'm2', 'm3']);
+    await tick();
+    expect(rows.shown()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
+    expect(made).toEqual([0, 1, 2, 3, 4]);
+  });
+
   it('a reply during the steps starts over with the latest list', async () => {
     const rows = new SteppedList<string>(timers, steps);
     rows.replace(list('a', 6));

@@ -14,7 +14,7 @@ import { ListScreenPage, listScreen } from '../../core/list-screen';
 import { screenTimers } from '../../core/screen-timers';
 import { SteppedList, Steps, keptBlocks } from './stepped-list';
 import { TransactionBlockComponent } from './transaction-block';
-import { TransactionRow, transactionRows } from '../../shared/transaction-row';
+import { TransactionRow, transactionRow } from '../../shared/transaction-row';
 
 /** Rows per step while a long list comes in, so no step holds the screen for long. */
 export const ROW_STEPS: Steps = { update: 100, add: 25 };
@@ -54,7 +54,7 @@ export class TransactionsPage extends ListScreenPage {
     busy: { spinner: 'crescent' },
     delay: 200,
     request: (account) => this.api.getTransactions(account),
-    show: (found) => this.dataview.replace(transactionRows(found)),
+    show: (found) => this.dataview.replace(found, transactionRow),
     empty: () =>
       void this.notices.alert({
         header: 'No data!',
