@@ -2,6 +2,8 @@
 // BALTEN_API_BASE, else the default of src/environments/environment.ts. The address must be
 // https; plain http only for a backend on this machine.
 import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { checkBackendAddress } from './backend-address.mjs';
 
 /** `quiet` keeps the build's file table to itself (printed only when the build fails). */
@@ -12,7 +14,73 @@ export function build(apiBase, extraArgs = [], { quiet = false, cwd } = {}) {
     process.exit(2);
   }
   console.log(`building for backend ${apiBase}`);
-  ngBuild(['--define', `BALTEN_API_BASE=${JSON.stringify(apiBase)}`, ...extraArgs], { quiet, cwd });
+  const wantsStats = extraArgs.includes('--stats-json');
+  ngBuild(
+    [
+      '--define',
+      `BALTEN_API_BASE=${JSON.stringify(apiBase)}`,
+      ...extraArgs,
+      ...(wantsStats ? [] : ['--stats-json']),
+    ],
+    { quiet, cwd },
+  );
+  const out = join(cwd ?? process.cwd(), optionValue(extraArgs, '--output-path') ?? 'www');
+  preloadLaunch(out);
+  // The stats only served the preload list; not left in a folder that is served.
+  if (!wantsStats) rmSync(join(out, 'stats.json'), { force: true });
+}
+
+function optionValue(args, name) {
+  const at = args.indexOf(name);
+  if (at >= 0) return args[at + 1];
+  return args.find((a) => a.startsWith(`${name}=`))?.slice(name.length + 1);
+}
+
+/**
+ * What the launch screen needs before it paints, besides index.html's own scripts: its lazy
+ * screen, the store's and the splash screen's browser versions (read before the first
+ * navigation), and its logo.
+ */
+const LAUNCH_ENTRIES = [
+  /^src\/app\/features\/start\/loader\.page\.ts$/,
+  /\/@capacitor\/(preferences|splash-screen)\/dist\/esm\/web\.js$/,
+];
+const LAUNCH_PICTURES = ['assets/img/balten_icon.png'];
+
+/**
+ * Adds preload links to index.html for every file the launch screen waits for: all chunks
+ * index.html's scripts import (Angular lists only the first few), the launch screen's lazy
+ * chunks and their imports, and its logo. The browser then asks for them all at once instead
+ * of finding them one import after another, a round trip each.
+ */
+export function preloadLaunch(out) {
+  const browserDir = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
+  const indexFile = join(browserDir, 'index.html');
+  const outputs = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')).outputs;
+  let html = readFileSync(indexFile, 'utf8');
+  const chunks = [];
+  const visit = (file) => {
+    if (chunks.includes(file) || !outputs[file]) return;
+    chunks.push(file);
+    for (const i of outputs[file].imports) if (i.kind === 'import-statement') visit(i.path);
+  };
+  for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) visit(m[1]);
+  for (const [file, output] of Object.entries(outputs)) {
+    if (LAUNCH_ENTRIES.some((entry) => entry.test(output.entryPoint ?? ''))) visit(file);
+  }
+  // Angular's own preload links go: the full list replaces them, index.html's script and its
+  // chunks first (the script at the end of the page would be asked for last).
+  html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+  const links = [
+    ...chunks
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => `<link rel="modulepreload" href="${file}">`),
+    ...LAUNCH_PICTURES.filter((file) => existsSync(join(browserDir, file))).map(
+      (file) => `<link rel="preload" as="image" href="${file}">`,
+    ),
+  ];
+  html = html.replace('</head>', `${links.join('')}</head>`);
+  writeFileSync(indexFile, html);
 }
 
 /** `ng build` with these arguments in `cwd` (an Angular workspace; the app's by default). */

@@ -56,6 +56,9 @@ async function run(browser, baseUrl, { cpu, shown }) {
   await items.first().waitFor();
   await page.waitForTimeout(1000);
 
+  // Found before the watching starts: the test tool's own search through thousands of rows
+  // is a long task of its own, not the app's.
+  const content = await page.locator('app-transactions ion-content').elementHandle();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
 
@@ -78,9 +81,7 @@ async function run(browser, baseUrl, { cpu, shown }) {
 
   // The end of the list: the whole list comes again and replaces what is shown.
   const started = Date.now();
-  await page
-    .locator('app-transactions ion-content')
-    .evaluate((content) => content.scrollToBottom(0));
+  await content.evaluate((element) => element.scrollToBottom(0));
   // Rows take their new values from the top down: the list is replaced once the last row
   // shows the new status. A light check, so that the watching adds no long task of its own.
   await page.waitForFunction(

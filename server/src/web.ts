@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import type { IncomingMessage } from 'node:http';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
@@ -90,6 +92,21 @@ export async function webApp(
     },
   });
 
+  // The build's scripts and stylesheets never change under their names: each is compressed
+  // once, at the strongest setting, and kept. Anything else goes to the static files.
+  const packed = packedFiles(appDir);
+  app.get<{ Params: { name: string } }>('/:name', async (req, reply) => {
+    const encoding = acceptedEncoding(req.headers['accept-encoding']);
+    const file = encoding ? await packed(req.params.name) : null;
+    if (!encoding || !file) return reply.sendFile(req.params.name);
+    return reply
+      .type(file.type)
+      .header('cache-control', IMMUTABLE)
+      .header('vary', 'accept-encoding')
+      .header('content-encoding', encoding)
+      .send(file[encoding]);
+  });
+
   const sendIndex = (req: FastifyRequest, reply: FastifyReply) => {
     const page = index();
     reply.header('cache-control', 'no-cache').header('etag', page.etag);
@@ -104,6 +121,72 @@ export async function webApp(
     if (!own && (req.method === 'GET' || req.method === 'HEAD')) return sendIndex(req, reply);
     return notFound(req, reply);
   });
+}
+
+const PACKED_TYPES: Readonly<Record<string, string>> = {
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+};
+
+interface PackedFile {
+  type: string;
+  br: Buffer;
+  gzip: Buffer;
+}
+
+/** br before gzip when the client takes both; null for neither (q=0 refuses one). */
+function acceptedEncoding(header: string | undefined): 'br' | 'gzip' | null {
+  const offered = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const takes = (name: string) => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  if (takes('br')) return 'br';
+  if (takes('gzip')) return 'gzip';
+  return null;
+}
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * The hashed scripts and stylesheets of the build folder, compressed in the background (off
+ * the event loop) from the start, each once; a file that is not there is null.
+ */
+function packedFiles(appDir: string): (name: string) => Promise<PackedFile | null> {
+  const cache = new Map<string, Promise<PackedFile | null>>();
+  const pack = async (name: string, type: string): Promise<PackedFile | null> => {
+    let bytes: Buffer;
+    try {
+      bytes = await fs.promises.readFile(path.join(appDir, name));
+    } catch {
+      cache.delete(name); // perhaps there after the next build
+      return null;
+    }
+    const [br, gz] = await Promise.all([
+      brotli(bytes, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+      gzip(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    ]);
+    return { type, br, gzip: gz };
+  };
+  const packed = (name: string) => {
+    const type = PACKED_TYPES[path.extname(name)];
+    if (!type || !HASHED_NAME.test(name) || name !== path.basename(name)) {
+      return Promise.resolve(null);
+    }
+    let file = cache.get(name);
+    if (!file) cache.set(name, (file = pack(name, type)));
+    return file;
+  };
+  for (const name of fs.readdirSync(appDir)) void packed(name);
+  return packed;
 }
 
 const notFound = (req: FastifyRequest, reply: FastifyReply) =>

@@ -105,6 +105,27 @@ describe('the served app', () => {
     expect(decode(body).toString()).toBe(MAIN);
   });
 
+  it.each([
+    ['gzip;q=0, br', 'br'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', undefined],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('Accept-Encoding %j: the file sent %s', async (accepted, encoding) => {
+    const { headers, body } = await raw('/styles-ABCD1234.css', { 'accept-encoding': accepted });
+    expect(headers['content-encoding']).toBe(encoding);
+    expect(headers['content-type']).toMatch(/^text\/css/);
+    expect(headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync }[encoding ?? ''];
+    expect((decode ? decode(body) : body).toString()).toBe('body{margin:0}');
+  });
+
+  it('a script the build does not hold is not made up: the page path fallback answers', async () => {
+    const { headers, body } = await raw('/main-ZZZZZZZZ.js', { 'accept-encoding': 'br' });
+    expect(headers['content-encoding']).toBeUndefined();
+    expect(body.toString()).toBe(INDEX);
+  });
+
   it('without Accept-Encoding a file is sent as it is; pictures are not compressed', async () => {
     const plain = await raw('/main-ZEAAHNVE.js');
     expect(plain.headers['content-encoding']).toBeUndefined();

@@ -1,4 +1,4 @@
-import { Component, OnInit, inject } from '@angular/core';
+import { Component, Injector, OnInit, inject } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,7 +8,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { ConsumerStore } from '../../core/consumer-store';
-import { Notices } from '../../core/notices';
 import { Device } from '../../core/platform';
 import { screenTimers } from '../../core/screen-timers';
 
@@ -22,12 +21,17 @@ import { screenTimers } from '../../core/screen-timers';
 export class LoaderPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly store = inject(ConsumerStore);
-  private readonly notices = inject(Notices);
+  private readonly injector = inject(Injector);
+  // The alerts (and Ionic's overlays with them) are needed only when the check fails: they
+  // load during the wait instead of before the screen can paint.
+  private readonly notices = import('../../core/notices').then((m) => this.injector.get(m.Notices));
   private readonly device = inject(Device);
   private readonly nav = inject(NavController);
   private readonly timers = screenTimers();
 
   ngOnInit(): void {
+    // A failed load shows when an alert is asked for, not as a stray error before.
+    this.notices.catch(() => undefined);
     this.checkConnection();
   }
 
@@ -46,8 +50,8 @@ export class LoaderPage implements OnInit {
     });
   }
 
-  private offline(): Promise<HTMLIonAlertElement> {
-    return this.notices.alert({
+  private async offline(): Promise<HTMLIonAlertElement> {
+    return (await this.notices).alert({
       header: 'Something went wrong!',
       message:
         'We ran into a connection issue. Please check your mobile data or Wi-Fi connection and try again.',

@@ -23,6 +23,18 @@ describe('one step of a list replacement', () => {
     expect(inBlocks(list('r', 5), 2)).toEqual([['r0', 'r1'], ['r2', 'r3'], ['r4']]);
     expect(inBlocks([], 2)).toEqual([]);
   });
+
+  it('keeps a block whose rows are the same ones, and only that block', () => {
+    const rows = list('r', 5);
+    const before = inBlocks(rows, 2);
+    const renewed = ['r0', 'r1', 'n2', 'r3', 'r4'];
+    const after = inBlocks(renewed, 2, before);
+    expect(after).toEqual([['r0', 'r1'], ['n2', 'r3'], ['r4']]);
+    expect(after.map((block, i) => block === before[i])).toEqual([true, false, true]);
+    // A block that gained or lost rows is a new one.
+    const shorter = inBlocks(list('r', 3), 2, before);
+    expect(shorter.map((block, i) => block === before[i])).toEqual([true, false]);
+  });
 });
 
 describe('SteppedList', () => {
@@ -57,6 +69,19 @@ describe('SteppedList', () => {
     await tick();
     expect(rows.shown()).toEqual(list('a', 5));
     expect(waits).toEqual([]);
+  });
+
+  it('makes each row ready only when its step comes', async () => {
+    const rows = new SteppedList<string>(timers, steps);
+    const made: number[] = [];
+    rows.replace([0, 1, 2, 3, 4], (n) => (made.push(n), `m${n}`));
+    expect(rows.shown()).toEqual(['m0', 'm1']);
+    expect(made).toEqual([0, 1]);
+    await tick();
+    expect(rows.shown()).toEqual(['m0', 'm1', 'm2', 'm3']);
+    await tick();
+    expect(rows.shown()).toEqual(['m0', 'm1', 'm2', 'm3', 'm4']);
+    expect(made).toEqual([0, 1, 2, 3, 4]);
   });
 
   it('a reply during the steps starts over with the latest list', async () => {

@@ -12,13 +12,17 @@ import { TransactionRecord } from '../../api/records';
 import { Notices } from '../../core/notices';
 import { ListScreenPage, listScreen } from '../../core/list-screen';
 import { screenTimers } from '../../core/screen-timers';
-import { SteppedList, Steps, inBlocks } from './stepped-list';
-import { TransactionRow, transactionRows } from '../../shared/transaction-row';
+import { SteppedList, Steps, keptBlocks } from './stepped-list';
+import { TransactionBlockComponent } from './transaction-block';
+import { TransactionRow, transactionRow } from '../../shared/transaction-row';
 
 /** Rows per step while a long list comes in, so no step holds the screen for long. */
 export const ROW_STEPS: Steps = { update: 100, add: 25 };
-/** Rows per block of the list; a block off screen costs the browser next to nothing. */
-export const ROWS_PER_BLOCK = 50;
+/**
+ * Rows per block of the list: a block off screen costs the browser next to nothing, and a
+ * block comes on screen whole, so a small one keeps that frame short.
+ */
+export const ROWS_PER_BLOCK = 10;
 
 /** The Transactions tab: every payment transaction of the account. */
 @Component({
@@ -32,6 +36,7 @@ export const ROWS_PER_BLOCK = 50;
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    TransactionBlockComponent,
   ],
   templateUrl: './transactions.page.html',
   styleUrl: './transactions.page.scss',
@@ -43,13 +48,13 @@ export class TransactionsPage extends ListScreenPage {
 
   /** The rows of the latest reply, as they reach the screen. */
   readonly dataview = new SteppedList<TransactionRow>(this.timers, ROW_STEPS);
-  readonly blocks = computed(() => inBlocks(this.dataview.shown(), ROWS_PER_BLOCK));
+  readonly blocks = computed(keptBlocks(this.dataview.shown, ROWS_PER_BLOCK));
 
   protected readonly list = listScreen<TransactionRecord>({
     busy: { spinner: 'crescent' },
     delay: 200,
     request: (account) => this.api.getTransactions(account),
-    show: (found) => this.dataview.replace(transactionRows(found)),
+    show: (found) => this.dataview.replace(found, transactionRow),
     empty: () =>
       void this.notices.alert({
         header: 'No data!',
