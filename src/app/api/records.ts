@@ -176,21 +176,31 @@ export function textResult(reply: unknown): string {
  */
 export function withoutPassword<T>(value: T): T {
   if (typeof value !== 'object' || value === null) return value;
+  // Plain loops: a reply of thousands of rows goes through here before it is logged.
   if (Array.isArray(value)) {
     let copy: unknown[] | null = null;
-    value.forEach((item, i) => {
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
       const clean = withoutPassword(item);
       if (clean !== item) (copy ??= value.slice())[i] = clean;
-    });
+    }
     return (copy ?? value) as T;
   }
+  const source = value as Record<string, unknown>;
   let copy: Record<string, unknown> | null = null;
-  for (const [key, item] of Object.entries(value)) {
-    const clean = key === 'consumerPassword' ? undefined : withoutPassword(item);
-    if (key === 'consumerPassword' || clean !== item) {
-      copy ??= { ...(value as Record<string, unknown>) };
-      if (key === 'consumerPassword') delete copy[key];
-      else copy[key] = clean;
+  for (const key in source) {
+    if (!Object.hasOwn(source, key)) continue;
+    if (key === 'consumerPassword') {
+      copy ??= { ...source };
+      delete copy[key];
+      continue;
+    }
+    const item = source[key];
+    if (typeof item !== 'object' || item === null) continue;
+    const clean = withoutPassword(item);
+    if (clean !== item) {
+      copy ??= { ...source };
+      copy[key] = clean;
     }
   }
   return (copy ?? value) as T;
