@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { BusyHandle, Notices, releaseRoot } from './notices';
+import { BUSY_LEAVE_MS, BusyHandle, Notices, releaseRoot } from './notices';
 import { Device } from './platform';
 import { Session } from './session';
 
@@ -48,6 +48,40 @@ describe('busy indicator handle', () => {
     handle.dismiss();
     handle.dismiss();
     expect(element.dismiss).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a dismissal that never finishes is cut short', false, false],
+    ['a dismissal that finishes is left to the kit', true, true],
+  ])('%s', async (_name, finishes, rootHidden) => {
+    vi.useFakeTimers();
+    try {
+      document.body.innerHTML =
+        '<ion-app><ion-router-outlet aria-hidden="true"></ion-router-outlet></ion-app>';
+      const loading = document.createElement('ion-loading');
+      document.querySelector('ion-app')!.append(loading);
+      Object.assign(loading, {
+        present: async () => undefined,
+        // The kit takes the element out at the end of its dismissal.
+        dismiss: () => (finishes ? Promise.resolve(true) : new Promise(() => undefined)),
+      });
+      const remove = vi.spyOn(loading, 'remove');
+      const handle = new BusyHandle(Promise.resolve(loading as HTMLIonLoadingElement));
+      await handle.shown;
+      handle.dismiss();
+      // A finished dismissal: the kit has removed it and its own bookkeeping owns the root.
+      if (finishes) loading.remove();
+      await vi.advanceTimersByTimeAsync(BUSY_LEAVE_MS - 1);
+      expect(loading.isConnected).toBe(!finishes);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(loading.isConnected).toBe(false);
+      expect(remove).toHaveBeenCalledTimes(1);
+      const outlet = document.querySelector('ion-router-outlet')!;
+      expect(outlet.getAttribute('aria-hidden') === 'true').toBe(rootHidden);
+    } finally {
+      vi.useRealTimers();
+      document.body.innerHTML = '';
+    }
   });
 });
 

@@ -38,9 +38,16 @@ export interface Busy {
   dismiss(): void;
 }
 
+/**
+ * How long a dismissed busy indicator may take to leave (the kit's own leave animation is
+ * 200 ms). One still in the page after this is taken out, so that it cannot hold the screen.
+ */
+export const BUSY_LEAVE_MS = 1000;
+
 /** A busy indicator that can be dismissed at any moment, even before it is on screen. */
 export class BusyHandle implements Busy {
   private dismissed = false;
+  private onScreen = false;
   private element?: HTMLIonLoadingElement;
   /** Resolves when the indicator is on screen (or was dismissed before it got there). */
   readonly shown: Promise<void>;
@@ -51,15 +58,30 @@ export class BusyHandle implements Busy {
       // Dismissed before it was shown: the created element must not stay in the page.
       if (this.dismissed) return element.remove();
       await element.present();
+      this.onScreen = true;
       // A dismiss that came while it was being presented had nothing to close yet.
-      if (this.dismissed) await element.dismiss();
+      if (this.dismissed) this.close(element);
     });
   }
 
   dismiss(): void {
     if (this.dismissed) return;
     this.dismissed = true;
-    void this.element?.dismiss();
+    if (this.element && this.onScreen) this.close(this.element);
+  }
+
+  /**
+   * The kit's dismissal, with a bound: its leave animation has been seen never to finish
+   * under load, which left the indicator in the page and the screen hidden from assistive
+   * technology with nothing on it to close.
+   */
+  private close(element: HTMLIonLoadingElement): void {
+    void element.dismiss();
+    setTimeout(() => {
+      if (!element.isConnected) return;
+      element.remove();
+      releaseRoot(element.ownerDocument);
+    }, BUSY_LEAVE_MS);
   }
 }
 
