@@ -1,23 +1,59 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { API_BASE, ApiService } from './api.service';
 import { TransportError } from './transport-log';
 
+/** One request as it went out, and the way to answer it. */
+interface Sent {
+  url: string;
+  init: RequestInit;
+  reply(body: string, status?: number): void;
+  answer(response: Response): void;
+  fail(): void;
+}
+
 describe('ApiService', () => {
   let api: ApiService;
-  let http: HttpTestingController;
+  let sent: Sent[];
 
   beforeEach(() => {
-    TestBed.configureTestingModule({
-      providers: [provideHttpClient(withFetch()), provideHttpClientTesting()],
-    });
+    sent = [];
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(
+        (url: string, init: RequestInit) =>
+          new Promise<Response>((resolve, reject) => {
+            sent.push({
+              url,
+              init,
+              reply: (body, status = 200) =>
+                resolve(new Response(status === 204 ? null : body, { status })),
+              answer: resolve,
+              fail: () => reject(new TypeError('Failed to fetch')),
+            });
+          }),
+      ),
+    );
+    TestBed.configureTestingModule({});
     api = TestBed.inject(ApiService);
-    http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
 
-  afterEach(() => http.verify());
+  afterEach(() => vi.unstubAllGlobals());
+
+  /** The only request sent so far, to the given operation. */
+  function only(path: string): Sent {
+    expect(sent.map((r) => r.url)).toEqual([API_BASE + path]);
+    return sent[0];
+  }
+
+  async function failure(reply: Promise<unknown>): Promise<TransportError> {
+    const error = await reply.then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).toBeInstanceOf(TransportError);
+    return error as TransportError;
+  }
 
   type Call = [
     name: string,
@@ -161,17 +197,19 @@ describe('ApiService', () => {
   });
 
   it.each(calls)(
-    '%s: method, path, fields in order, nothing added',
+    '%s: method, path, fields in order, the same headers, no credentials',
     async (_name, call, path, body) => {
       const reply = call(api);
-      const req = http.expectOne(API_BASE + path);
-      expect(req.request.method).toBe(body === null ? 'GET' : 'POST');
-      expect(req.request.body === null ? null : JSON.stringify(req.request.body)).toBe(body);
-      expect(req.request.headers.keys()).toEqual([]);
-      expect(req.request.withCredentials).toBe(false);
-      expect(req.request.credentials).toBe('omit');
-      expect(req.request.params.keys()).toEqual([]);
-      req.flush({ ok: 1 });
+      const req = only(path);
+      const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' };
+      if (body !== null) headers['Content-Type'] = 'application/json';
+      expect(req.init).toEqual({
+        method: body === null ? 'GET' : 'POST',
+        headers,
+        ...(body === null ? {} : { body }),
+        credentials: 'omit',
+      });
+      req.reply('{"ok":1}');
       await expect(reply).resolves.toEqual({ ok: 1 });
     },
   );
@@ -182,58 +220,67 @@ describe('ApiService', () => {
       api.submitNewNumber('123456', null),
       api.gcashPay({} as never),
     ];
-    const bodies = http
-      .match(() => true)
-      .map((req) => {
-        req.flush(null);
-        return JSON.stringify(req.request.body);
-      });
+    const bodies = sent.map((req) => {
+      req.reply('');
+      return req.init.body;
+    });
     expect(bodies).toEqual(['{}', '{"accountNumber":"123456"}', '{}']);
     await Promise.all(pending);
   });
 
-  it('gives null for an empty body', async () => {
+  it.each([
+    ['an empty body', '', 200, null],
+    ['no body', '', 204, null],
+    ['a JSON null', 'null', 200, null],
+    ['a JSON 0', '0', 200, 0],
+    ['a JSON string', '"x"', 200, 'x'],
+    ['JSON after the hijacking guard', ")]}',\n[1]", 200, [1]],
+    ['JSON in another 2xx status', '{"a":1}', 201, { a: 1 }],
+  ])('gives the parsed reply for %s', async (_kind, body, status, parsed) => {
     const reply = api.refreshConsumer('123456');
-    http.expectOne(API_BASE + 'refreshConsumer.php').flush(null);
-    await expect(reply).resolves.toBeNull();
+    only('refreshConsumer.php').reply(body, status);
+    await expect(reply).resolves.toEqual(parsed);
   });
 
   it.each([
-    [
-      'no connection',
-      (req: ReturnType<HttpTestingController['expectOne']>) =>
-        req.error(new ProgressEvent('error')),
-      0,
-    ],
+    ['no connection', (req: Sent) => req.fail(), 0, 'no connection'],
     [
       'HTTP 500 with a JSON body',
-      (req: ReturnType<HttpTestingController['expectOne']>) =>
-        req.flush({ success: true }, { status: 500, statusText: 'Server Error' }),
+      (req: Sent) => req.reply('{"success":true}', 500),
       500,
+      'HTTP 500',
     ],
-    [
-      'HTTP 404',
-      (req: ReturnType<HttpTestingController['expectOne']>) =>
-        req.flush('', { status: 404, statusText: 'Not Found' }),
-      404,
-    ],
-  ])('fails once on %s', async (_kind, answer, status) => {
+    ['HTTP 404 without a body', (req: Sent) => req.reply('', 404), 404, 'HTTP 404'],
+    ['HTTP 502 with a page', (req: Sent) => req.reply('<html>', 502), 502, 'HTTP 502'],
+    ['a body that is not JSON', (req: Sent) => req.reply('<html>'), 200, 'reply is not JSON'],
+  ])('fails once on %s', async (_kind, answer, status, message) => {
     const reply = api.refreshConsumer('123456');
-    answer(http.expectOne(API_BASE + 'refreshConsumer.php'));
-    const error = await reply.then(
-      () => null,
-      (e: unknown) => e,
-    );
-    expect(error).toBeInstanceOf(TransportError);
-    expect((error as TransportError).status).toBe(status);
+    answer(only('refreshConsumer.php'));
+    const error = await failure(reply);
+    expect(error.status).toBe(status);
+    expect(error.message).toBe(message);
+  });
+
+  it('fails with no connection when the body breaks off', async () => {
+    const reply = api.refreshConsumer('123456');
+    const broken = new ReadableStream({
+      start: (controller) => controller.error(new TypeError('network error')),
+    });
+    only('refreshConsumer.php').answer(new Response(broken, { status: 200 }));
+    const error = await failure(reply);
+    expect([error.status, error.message]).toEqual([0, 'no connection']);
   });
 
   it('keeps concurrent replies with their own requests', async () => {
     const first = api.getNewMessages('1');
     const second = api.getNewMessages('2');
-    const [req1, req2] = http.match(API_BASE + 'getNewMessages.php');
-    req2.flush([{ notifID: 1 }, { notifID: 2 }]);
-    req1.flush(0);
+    const [req1, req2] = sent;
+    expect([req1.init.body, req2.init.body]).toEqual([
+      '{"accountNumber":"1"}',
+      '{"accountNumber":"2"}',
+    ]);
+    req2.reply('[{"notifID":1},{"notifID":2}]');
+    req1.reply('0');
     await expect(first).resolves.toBe(0);
     await expect(second).resolves.toHaveLength(2);
   });
@@ -241,13 +288,15 @@ describe('ApiService', () => {
   it('logs replies and failures without the password', async () => {
     const log = vi.mocked(console.log);
     const reply = api.checkLogin('123456', 'typed-secret');
-    http.expectOne(API_BASE + 'checkConsumerLogin.php').flush({
-      success: true,
-      result: { accountNumber: '123456', consumerPassword: 'stored-secret' },
-    });
+    only('checkConsumerLogin.php').reply(
+      JSON.stringify({
+        success: true,
+        result: { accountNumber: '123456', consumerPassword: 'stored-secret' },
+      }),
+    );
     await reply;
     const failed = api.refreshConsumer('123456');
-    http.expectOne(API_BASE + 'refreshConsumer.php').error(new ProgressEvent('error'));
+    sent[1].fail();
     await failed.catch(() => undefined);
     expect(log.mock.calls.map((c) => c[0])).toEqual(['SUCCESS ===', 'ERROR ===']);
     const written = JSON.stringify(log.mock.calls);

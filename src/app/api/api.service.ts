@@ -1,6 +1,4 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Injectable } from '@angular/core';
 import { Scalar } from './records';
 import { TransportError, debugLog } from './transport-log';
 import { environment } from '../../environments/environment';
@@ -17,7 +15,6 @@ type Fields = ReadonlyArray<readonly [name: string, value: Value]>;
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
-  private readonly http = inject(HttpClient);
   private readonly base = API_BASE;
 
   // Connection check
@@ -183,7 +180,7 @@ export class ApiService {
   }
 
   private get(path: string): Promise<unknown> {
-    return this.settle(this.http.get(this.base + path, { credentials: 'omit' }));
+    return this.settle(this.base + path, { method: 'GET', headers: { Accept: ACCEPT } });
   }
 
   private post(path: string, fields: Fields): Promise<unknown> {
@@ -191,12 +188,16 @@ export class ApiService {
     for (const [name, value] of fields) {
       if (value !== undefined && value !== null) body[name] = value;
     }
-    return this.settle(this.http.post(this.base + path, body, { credentials: 'omit' }));
+    return this.settle(this.base + path, {
+      method: 'POST',
+      headers: { Accept: ACCEPT, 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
   }
 
-  private async settle(request: ReturnType<HttpClient['get']>): Promise<unknown> {
+  private async settle(url: string, init: RequestInit): Promise<unknown> {
     try {
-      const reply = await firstValueFrom(request, { defaultValue: null });
+      const reply = await exchange(url, init);
       debugLog.success(reply);
       return reply;
     } catch (error) {
@@ -205,6 +206,41 @@ export class ApiService {
       throw failure;
     }
   }
+}
+
+// The Accept header Angular's HTTP client sent, kept so that the backend sees the same request.
+const ACCEPT = 'application/json, text/plain, */*';
+// A JSON-hijacking guard some servers put before JSON; it was stripped before parsing.
+const XSSI_PREFIX = /^\)\]\}',?\n/;
+
+/** A reply that is not a JSON value in a 200-299 status, or no reply at all (status 0). */
+class ReplyFailure {
+  constructor(readonly status: number) {}
+}
+
+/** One request, no cookies or credentials; the reply parsed as JSON (an empty body is null). */
+async function exchange(url: string, init: RequestInit): Promise<unknown> {
+  let text: string;
+  let status: number;
+  try {
+    const response = await fetch(url, { ...init, credentials: 'omit' });
+    status = response.status;
+    text = (await response.text()).replace(XSSI_PREFIX, '');
+  } catch {
+    throw new ReplyFailure(0);
+  }
+  let reply: unknown = null;
+  if (text !== '') {
+    try {
+      reply = JSON.parse(text);
+    } catch {
+      throw new ReplyFailure(status);
+    }
+  }
+  // An opaque reply has status 0 and no body: nothing came back.
+  if (status === 0 && reply !== null) status = 200;
+  if (status < 200 || status >= 300) throw new ReplyFailure(status);
+  return reply;
 }
 
 /** Numeric fields go out as JSON numbers; an empty or non-numeric value is left out. */
@@ -218,7 +254,7 @@ function asNumber(value: Value): number | undefined {
 }
 
 function toTransportError(error: unknown): TransportError {
-  if (error instanceof HttpErrorResponse) {
+  if (error instanceof ReplyFailure) {
     const inRange = error.status >= 200 && error.status < 300;
     const why =
       error.status === 0 ? 'no connection' : inRange ? 'reply is not JSON' : `HTTP ${error.status}`;
