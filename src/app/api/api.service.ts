@@ -201,7 +201,10 @@ export class ApiService {
       debugLog.success(reply);
       return reply;
     } catch (error) {
-      const failure = toTransportError(error);
+      const failure =
+        error instanceof TransportError
+          ? error
+          : new TransportError(error instanceof Error ? error.message : 'request failed', 0);
       debugLog.error(failure);
       throw failure;
     }
@@ -213,9 +216,11 @@ const ACCEPT = 'application/json, text/plain, */*';
 // A JSON-hijacking guard some servers put before JSON; it was stripped before parsing.
 const XSSI_PREFIX = /^\)\]\}',?\n/;
 
-/** A reply that is not a JSON value in a 200-299 status, or no reply at all (status 0). */
-class ReplyFailure {
-  constructor(readonly status: number) {}
+/** The failure of one exchange, named by its status (0: nothing came back). */
+function failed(status: number): TransportError {
+  const inRange = status >= 200 && status < 300;
+  const why = status === 0 ? 'no connection' : inRange ? 'reply is not JSON' : `HTTP ${status}`;
+  return new TransportError(why, status);
 }
 
 /** One request, no cookies or credentials; the reply parsed as JSON (an empty body is null). */
@@ -227,19 +232,17 @@ async function exchange(url: string, init: RequestInit): Promise<unknown> {
     status = response.status;
     text = (await response.text()).replace(XSSI_PREFIX, '');
   } catch {
-    throw new ReplyFailure(0);
+    throw failed(0);
   }
   let reply: unknown = null;
   if (text !== '') {
     try {
       reply = JSON.parse(text);
     } catch {
-      throw new ReplyFailure(status);
+      throw failed(status);
     }
   }
-  // An opaque reply has status 0 and no body: nothing came back.
-  if (status === 0 && reply !== null) status = 200;
-  if (status < 200 || status >= 300) throw new ReplyFailure(status);
+  if (status < 200 || status >= 300) throw failed(status);
   return reply;
 }
 
@@ -251,14 +254,4 @@ function asNumber(value: Value): number | undefined {
     return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
-}
-
-function toTransportError(error: unknown): TransportError {
-  if (error instanceof ReplyFailure) {
-    const inRange = error.status >= 200 && error.status < 300;
-    const why =
-      error.status === 0 ? 'no connection' : inRange ? 'reply is not JSON' : `HTTP ${error.status}`;
-    return new TransportError(why, error.status);
-  }
-  return new TransportError(error instanceof Error ? error.message : 'request failed', 0);
 }
