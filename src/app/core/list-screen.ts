@@ -3,6 +3,7 @@ import type { SpinnerTypes } from '@ionic/core/components';
 import { Scalar, rows } from '../api/records';
 import { RefreshCycle, refreshCycle } from './refresh-cycle';
 import { NO_REPLY, screenTimers } from './screen-timers';
+import { enteredOnce } from './entered';
 
 export interface ListSettings<T> {
   /** Stage-1 busy indicator. */
@@ -74,6 +75,8 @@ export function listScreen<T>(settings: ListSettings<T>): ListScreen {
  */
 export abstract class ListScreenPage {
   protected abstract readonly list: ListScreen;
+  /** Pull-to-refresh and the end-of-list trigger come once the screen is shown. */
+  protected readonly entered = enteredOnce();
 
   get accountNumber(): WritableSignal<Scalar | undefined> {
     return this.list.accountNumber;

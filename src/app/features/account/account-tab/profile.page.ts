@@ -32,7 +32,7 @@ import { refreshCycle } from '../../../core/refresh-cycle';
 import { environment } from '../../../../environments/environment';
 import { shown } from '../../../shared/format';
 import { RATES_MESSAGE, accountTabAddressLine, currentAddress } from '../account-texts';
-import { enteredOnce } from '../../../shared/entered';
+import { enteredOnce } from '../../../core/entered';
 
 /** The Account tab: who is signed in, where the service is, and the account menu. */
 @Component({

@@ -28,7 +28,7 @@ import { screenBusy } from '../../../core/screen-busy';
 import { shown, typed } from '../../../shared/format';
 import { emailValid, fieldNumber, mobileNumberAccepted } from './contact-rules';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
-import { enteredOnce } from '../../../shared/entered';
+import { enteredOnce } from '../../../core/entered';
 
 const UPDATING: BusyOptions = { message: 'Updating...', spinner: 'lines-sharp' };
 

@@ -7,7 +7,6 @@ import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { amountColor, peso } from '../../../shared/format';
 import { BILL_PARAMS, handOver } from '../../../shared/documents/handover';
-import { enteredOnce } from '../../../shared/entered';
 
 /** The bills of the account, the current one first, with the number of unpaid ones. */
 @Component({
@@ -17,8 +16,6 @@ import { enteredOnce } from '../../../shared/entered';
   styleUrl: '../../../shared/documents/list.scss',
 })
 export class BillPage extends ListScreenPage {
-  /** Pull-to-refresh and the other parts used later come once the screen is shown. */
-  protected readonly entered = enteredOnce();
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);

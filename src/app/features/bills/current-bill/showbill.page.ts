@@ -35,7 +35,7 @@ import {
   isWebLink,
   transactionNotice,
 } from '../../../shared/payment';
-import { enteredOnce } from '../../../shared/entered';
+import { enteredOnce } from '../../../core/entered';
 
 /** The members of the stored record this screen shows or sends; no other is copied. */
 const FIELDS = [

@@ -19,7 +19,6 @@ import { MessageRecord, Scalar, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
-import { enteredOnce } from '../../../shared/entered';
 
 /** How a row looks by the message's status; null for a status that is neither. */
 export interface RowLook {
@@ -82,8 +81,6 @@ export function messageParams(
   styleUrl: './notifications.page.scss',
 })
 export class NotificationsPage extends ListScreenPage {
-  /** Pull-to-refresh and the other parts used later come once the screen is shown. */
-  protected readonly entered = enteredOnce();
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);

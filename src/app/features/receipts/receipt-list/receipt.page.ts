@@ -7,7 +7,6 @@ import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { peso } from '../../../shared/format';
 import { RECEIPT_PARAMS, handOver } from '../../../shared/documents/handover';
-import { enteredOnce } from '../../../shared/entered';
 
 /** The receipts of the account's paid bills, with their number. */
 @Component({
@@ -17,8 +16,6 @@ import { enteredOnce } from '../../../shared/entered';
   styleUrl: '../../../shared/documents/list.scss',
 })
 export class ReceiptPage extends ListScreenPage {
-  /** Pull-to-refresh and the other parts used later come once the screen is shown. */
-  protected readonly entered = enteredOnce();
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);

@@ -25,7 +25,7 @@ import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
 import { Snapshot } from '../../../core/snapshot';
 import { namePresentParts, peso } from '../../../shared/format';
 import { receiptCell, statusCell } from './statement-lines';
-import { enteredOnce } from '../../../shared/entered';
+import { enteredOnce } from '../../../core/entered';
 
 /** The saved picture is drawn at this many pixels per screen pixel, so the small type stays legible. */
 export const PICTURE_PIXEL_RATIO = 4;

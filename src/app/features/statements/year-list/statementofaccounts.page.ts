@@ -22,7 +22,6 @@ import { ApiService } from '../../../api/api.service';
 import { BillYearRecord, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
-import { enteredOnce } from '../../../shared/entered';
 
 export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementview';
 
@@ -51,8 +50,6 @@ export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementv
   styleUrl: './statementofaccounts.page.scss',
 })
 export class StatementofaccountsPage extends ListScreenPage {
-  /** Pull-to-refresh and the other parts used later come once the screen is shown. */
-  protected readonly entered = enteredOnce();
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
