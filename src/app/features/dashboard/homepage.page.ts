@@ -31,7 +31,7 @@ import { peso } from '../../shared/format';
 import { TransactionRow, transactionRows } from '../../shared/transaction-row';
 import { GCASH_UNAVAILABLE, gcashOutcome, gcashPayFields } from '../../shared/payment';
 import { localDay } from '../../shared/calendar';
-import { StatusLine, billStatusLine } from './bill-status';
+import { StatusLine, billStatusLine } from '../../shared/bill-status';
 
 /** The record members this screen shows and sends, in the order the payment update sends them. */
 export const DASHBOARD_FIELDS = [

@@ -1,6 +1,6 @@
-import { Scalar } from '../../api/records';
-import { CalendarDate, daysFrom, parseCalendarDate } from '../../shared/calendar';
-import { isNoBill } from '../../shared/payment';
+import { Scalar } from '../api/records';
+import { CalendarDate, daysFrom, parseCalendarDate } from './calendar';
+import { isNoBill } from './payment';
 
 export type StatusLineColor = 'success' | 'medium' | 'warning' | 'danger';
 
