@@ -1,9 +1,19 @@
 import { withoutPassword } from './records';
 
-// The debug log: one line per backend outcome, never with the password in it.
+/** Rows of a list reply written to the debug log; the rest is only counted. */
+export const LOGGED_ROWS = 50;
+
+// The debug log: one line per backend outcome, never with the password in it. A long list
+// reply is cut to its first rows: writing thousands of rows held up the screen that got them.
 export const debugLog = {
   success(reply: unknown): void {
-    console.log('SUCCESS ===', withoutPassword(reply));
+    if (!Array.isArray(reply) || reply.length <= LOGGED_ROWS) {
+      console.log('SUCCESS ===', withoutPassword(reply));
+      return;
+    }
+    const more = reply.length - LOGGED_ROWS;
+    console.log('SUCCESS ===', withoutPassword(reply.slice(0, LOGGED_ROWS)));
+    console.log(`... and ${more} more ${more === 1 ? 'row' : 'rows'}`);
   },
   error(error: unknown): void {
     console.log('ERROR ===', describeError(error));
