@@ -2,8 +2,10 @@
 //  size     the initial files (index.html's scripts, the chunks they import statically, its
 //           stylesheets), raw and gzip, by package, and as a ratio to a bare Ionic tabs app
 //           (scripts/bench/bare-tabs) built with the same tools in the same run
-//  startup  the launch screen painted, 4x CPU slowdown
-//  then every scripts/bench/*.mjs (its default export gets { browser, baseUrl, goal, ... }).
+//  startup  4x CPU slowdown, empty store, instant connection check: the logo and title painted,
+//           and LOG IN painted and tappable minus the launch screen's 2000 ms wait
+//  then every scripts/bench/*.mjs (its default export gets { browser, baseUrl, bareUrl, goal,
+//  ... }; bareUrl serves the bare tabs app, on BENCH_PORT + 2; first-visit uses BENCH_PORT + 1).
 // Usage: node scripts/bench.mjs [name ...]   (size, startup, or names of scripts/bench/<name>.mjs)
 import { readdirSync } from 'node:fs';
 import { basename } from 'node:path';
@@ -23,6 +25,8 @@ import {
 import { launchTimes } from './bench/lib/launch.mjs';
 import { list, ms } from './bench/lib/app.mjs';
 
+/** The launch screen's fixed wait before its connection check. */
+const LAUNCH_WAIT = 2000;
 const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.BENCH_PORT ?? 8799);
 // One build folder per port, so that benchmarks on other ports can run side by side.
@@ -98,17 +102,48 @@ if (want('size')) {
 const server = spawnServer(process.execPath, [`${root}scripts/serve.mjs`, www, String(port)], {
   stdio: 'ignore',
 });
+// The bare tabs app with a pushed page (its "push" build, not the one sized above), for the
+// transitions beside what the kit alone costs.
+if (want('transitions')) {
+  console.log('building the bare Ionic tabs app with a pushed page');
+  ngBuild(['--output-path', `${root}${bareDir}-push`, '--configuration', 'push'], {
+    quiet: true,
+    cwd: `${benchDir}/bare-tabs`,
+  });
+}
+const bareServer = want('transitions')
+  ? spawnServer(
+      process.execPath,
+      [`${root}scripts/serve.mjs`, `${root}${bareDir}-push/browser`, String(port + 2)],
+      {
+        stdio: 'ignore',
+      },
+    )
+  : null;
 await new Promise((resolve) => setTimeout(resolve, 500));
 const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
 const baseUrl = `http://127.0.0.1:${port}`;
+const bareUrl = `http://127.0.0.1:${port + 2}`;
 
 try {
   if (want('startup')) {
-    const { times, median } = await launchTimes(browser, `${baseUrl}/`, { runs: 7, cpu: 4 });
+    const { logo, login } = await launchTimes(browser, `${baseUrl}/`, {
+      runs: 7,
+      cpu: 4,
+      instantCheck: true,
+    });
+    const ready = login.times.map((t) => t - LAUNCH_WAIT);
     console.log(
-      `launch screen painted (4x CPU): median ${ms(median)} over ${times.length} runs ${list(times)}`,
+      `launch (4x CPU, ${logo.times.length} runs): logo and title painted median ` +
+        `${ms(logo.median)} ${list(logo.times)}; LOG IN painted and tappable minus ` +
+        `${LAUNCH_WAIT} ms median ${ms(login.median - LAUNCH_WAIT)} ${list(ready)}`,
     );
-    goal('launch screen painted, 4x CPU', median, 700);
+    goal('launch: logo and title painted, 4x CPU', logo.median, 300);
+    goal(
+      `launch: open to LOG IN painted and tappable minus ${LAUNCH_WAIT} ms, 4x CPU`,
+      login.median - LAUNCH_WAIT,
+      700,
+    );
   }
 
   for (const file of readdirSync(benchDir)
@@ -117,11 +152,12 @@ try {
     const name = basename(file, '.mjs');
     if (!want(name)) continue;
     const { default: run } = await import(`${benchDir}/${file}`);
-    await run({ browser, baseUrl, goal, www, root, port });
+    await run({ browser, baseUrl, bareUrl, goal, www, root, port });
   }
 } finally {
   await browser.close();
   server.kill();
+  bareServer?.kill();
 }
 
 if (goals.length > 0) {

@@ -1,6 +1,7 @@
 // A first visit of the app served by the reference backend (server/) over a throttled mobile
 // link (1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip; CDP network conditions, cache off)
-// at 4x CPU: the launch screen painted. Prints what the backend sends (compression, caching)
+// at 4x CPU, empty store: the logo and title painted, and LOG IN ready (painted and tappable)
+// minus the launch screen's 2000 ms wait, its connection check answered by the backend. Prints what the backend sends (compression, caching)
 // as it stands on this branch.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
@@ -10,6 +11,7 @@ import { spawnServer } from '../processes.mjs';
 import { launchTimes } from './lib/launch.mjs';
 import { list, ms } from './lib/app.mjs';
 
+const WAIT = 2000; // the launch screen's, before its connection check
 const NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 
 function head(url, headers) {
@@ -72,16 +74,23 @@ export default async function ({ browser, goal, www, root, port }) {
       `reference backend as served on this branch: index.html ${describe(index)}; ` +
         (main ? `${script} ${describe(main)}` : 'no script found'),
     );
-    const { times, median } = await launchTimes(browser, `${base}/`, {
+    const { logo, login } = await launchTimes(browser, `${base}/`, {
       runs: 5,
       cpu: 4,
       network: NETWORK,
     });
+    const ready = login.times.map((t) => t - WAIT);
     console.log(
-      `first visit over 1.6 Mbit/s, 150 ms round trip, 4x CPU, reference backend: launch screen ` +
-        `painted median ${ms(median)} ${list(times)}`,
+      `first visit over 1.6 Mbit/s, 150 ms round trip, 4x CPU, reference backend: logo and ` +
+        `title painted median ${ms(logo.median)} ${list(logo.times)}; LOG IN ready minus ` +
+        `${WAIT} ms median ${ms(login.median - WAIT)} ${list(ready)}`,
     );
-    goal('first visit, throttled mobile link, 4x CPU: launch screen painted', median, 1800);
+    goal('first visit, throttled mobile link, 4x CPU: logo painted', logo.median, 1000);
+    goal(
+      `first visit, throttled mobile link, 4x CPU: LOG IN ready minus ${WAIT} ms`,
+      login.median - WAIT,
+      1800,
+    );
   } finally {
     try {
       process.kill(-server.pid, 'SIGTERM');

@@ -141,6 +141,30 @@ const STEPS = [
   ['tab Account -> Home', (p) => [tab(p, 'homepage'), ...HOME]],
 ];
 
+/** The same kinds of transition in the bare tabs app; each app step names its kind. */
+const BARE = [
+  ['push', (p) => [p.locator('app-tab ion-button.push'), 'app-list', 'Bills']],
+  ['back', (p) => [back(p, 'app-list'), 'app-tab', 'Tab tab1']],
+  ['tab', (p) => [p.locator('ion-tab-button[tab="tab2"]'), 'app-tab', 'Tab tab2']],
+  ['tab', (p) => [p.locator('ion-tab-button[tab="tab1"]'), 'app-tab', 'Tab tab1']],
+];
+const kind = (name) => (name.startsWith('tab ') ? 'tab' : name.endsWith('back') ? 'back' : 'push');
+
+async function bareRun(browser, bareUrl) {
+  const { context, page, cdp } = await openApp(browser, bareUrl, { path: '/tabs/tab1' });
+  await page.locator('app-tab ion-button.push').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000); // the preloading of the lazy pages
+  await quiet(page);
+  await throttle(cdp, 4);
+  const times = { push: [], back: [], tab: [] };
+  for (const [name, step] of BARE) {
+    const [target, selector, text] = step(page);
+    times[name].push(await timed(page, target, selector, text));
+  }
+  await context.close();
+  return times;
+}
+
 async function oneRun(browser, baseUrl) {
   const { context, page, cdp } = await openApp(browser, baseUrl, { record: RECORD });
   await page.locator('app-homepage .caption').waitFor({ timeout: 30_000 });
@@ -157,14 +181,25 @@ async function oneRun(browser, baseUrl) {
   return times;
 }
 
-export default async function ({ browser, baseUrl, goal }) {
+export default async function ({ browser, baseUrl, bareUrl, goal }) {
   const runs = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, baseUrl));
+  const bare = { push: [], back: [], tab: [] };
+  // Alternating with the bare tabs app, so that both see the same load of the machine.
+  for (let i = 0; i < RUNS; i++) {
+    runs.push(await oneRun(browser, baseUrl));
+    const one = await bareRun(browser, bareUrl);
+    for (const k of Object.keys(bare)) bare[k].push(...one[k]);
+  }
+  for (const k of Object.keys(bare))
+    console.log(`bare tabs app ${k} (4x CPU): median ${ms(median(bare[k]))} ${list(bare[k])}`);
   let worst = 0;
   STEPS.forEach(([name], i) => {
     const times = runs.map((r) => r[i]);
     worst = Math.max(worst, median(times));
-    console.log(`transition ${name} (4x CPU): median ${ms(median(times))} ${list(times)}`);
+    console.log(
+      `transition ${name} (4x CPU): median ${ms(median(times))} ${list(times)}; ` +
+        `bare tabs ${kind(name)} ${ms(median(bare[kind(name)]))}`,
+    );
   });
   goal(
     'push, back and tab transitions, tap to the title painted, 4x CPU (slowest median)',

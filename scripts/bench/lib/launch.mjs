@@ -1,48 +1,96 @@
-// Time from navigation start to the first painted frame of the launch screen: the logo
-// loaded, the title and the spinner drawn, the page no longer invisible. Watched in the
-// page from its first script on, so no polling from outside adds to it.
+// The start of the app, watched in the page from its first script on (no polling from
+// outside adds to it), times from navigation start:
+//  logo   the first painted frame that shows the logo (loaded) and the title, whatever draws
+//         them (index.html itself or the app's launch screen);
+//  login  the first painted frame in which the login screen's LOG IN is on screen and
+//         hydrated, and its account number field ready, fully opaque and the element a tap
+//         at its middle would reach (the empty form keeps LOG IN itself disabled).
 import { median } from './app.mjs';
 
 function watchLaunch() {
-  const visible = (el) => {
+  const visible = (el, minOpacity) => {
     if (!el || !el.isConnected) return false;
     const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.top >= innerHeight) return false;
+    if (box.width === 0 || box.height === 0 || box.top >= innerHeight || box.bottom <= 0)
+      return false;
     let opacity = 1;
     for (let node = el; node; node = node.parentElement ?? node.getRootNode?.().host) {
       const style = getComputedStyle(node);
       if (style.display === 'none' || style.visibility === 'hidden') return false;
       opacity *= Number(style.opacity);
     }
-    return opacity >= 0.5;
+    return opacity >= minOpacity;
   };
-  window.__launch = new Promise((resolve) => {
-    const frame = () => {
-      const img = document.querySelector('app-loader img');
-      const spinner = document.querySelector('app-loader ion-spinner');
-      const ready =
-        img?.complete &&
-        img.naturalWidth > 0 &&
-        spinner?.shadowRoot?.querySelector('svg') &&
-        visible(document.querySelector('app-loader h1'));
-      if (!ready) return void requestAnimationFrame(frame);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    };
-    requestAnimationFrame(frame);
-  });
+  const logo = () =>
+    [...document.querySelectorAll('img[src*="balten_icon"]')].some(
+      (img) => img.complete && img.naturalWidth > 0 && visible(img, 0.5),
+    ) &&
+    [...document.querySelectorAll('h1')].some(
+      (h1) => h1.textContent.includes('BALTEN') && visible(h1, 0.5),
+    );
+  const login = () => {
+    const button = [...document.querySelectorAll('app-login ion-button')].find((b) =>
+      b.textContent.includes('LOG IN'),
+    );
+    // Disabled, it is drawn at half opacity: the field below shows the screen fully opaque.
+    if (!button?.classList.contains('hydrated') || !visible(button, 0.4)) return false;
+    // The empty form keeps LOG IN disabled (taps go through it): the first tap a person
+    // makes is on the account number field, which must be what a tap reaches.
+    const field = document.querySelector('app-login ion-input');
+    if (!field?.querySelector('input') || !visible(field, 0.99)) return false;
+    const box = field.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit?.closest('ion-input') === field;
+  };
+  /** Resolves just after the first frame in which `check()` held, its rendering done. */
+  const painted = (check) =>
+    new Promise((resolve) => {
+      const frame = () => {
+        let ok = false;
+        try {
+          ok = check();
+        } catch {
+          ok = false;
+        }
+        if (!ok) return void requestAnimationFrame(frame);
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now());
+        channel.port2.postMessage(0);
+      };
+      requestAnimationFrame(frame);
+    });
+  window.__launch = { logo: painted(logo), login: painted(login) };
+}
+
+/** An instant empty reply to the launch screen's connection check, without interception. */
+function answerConnectionCheck() {
+  const fetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : String(input?.url ?? input);
+    if (url.includes('/backend/check_mobile_connection'))
+      return Promise.resolve(
+        new Response('{}', { status: 200, headers: { 'content-type': 'application/json' } }),
+      );
+    return fetch.call(this, input, init);
+  };
 }
 
 /**
- * Opens the app `runs` times in fresh contexts at `cpu` slowdown (and `network`, CDP
- * conditions, when given); gives the times to the painted launch screen.
+ * Opens the app `runs` times in fresh contexts (empty store) at `cpu` slowdown (and
+ * `network`, CDP conditions, when given); gives the times to the logo painted and to LOG IN
+ * ready. `instantCheck` answers the connection check in the page (no backend behind `url`).
  */
-export async function launchTimes(browser, url, { runs = 7, cpu = 4, network } = {}) {
-  const times = [];
+export async function launchTimes(
+  browser,
+  url,
+  { runs = 7, cpu = 4, network, instantCheck = false } = {},
+) {
+  const logo = [];
+  const login = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
     await context.addInitScript(watchLaunch);
+    if (instantCheck) await context.addInitScript(answerConnectionCheck);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -52,10 +100,13 @@ export async function launchTimes(browser, url, { runs = 7, cpu = 4, network } =
       await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
     }
     // No request interception: it would stand between the page and the (throttled) network.
-    // The launch screen asks the backend only 2000 ms after it is shown.
     await page.goto(url, { waitUntil: 'commit' });
-    times.push(await page.evaluate(() => window.__launch));
+    logo.push(await page.evaluate(() => window.__launch.logo));
+    login.push(await page.evaluate(() => window.__launch.login));
     await context.close();
   }
-  return { times, median: median(times) };
+  return {
+    logo: { times: logo, median: median(logo) },
+    login: { times: login, median: median(login) },
+  };
 }

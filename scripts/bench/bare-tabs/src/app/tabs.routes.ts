@@ -4,6 +4,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
+import { extraRoutes } from './extra-routes';
 
 @Component({
   selector: 'app-tabs',
@@ -30,6 +31,7 @@ export const routes: Routes = [
     component: TabsPage,
     children: [
       { path: 'tab1', loadComponent: tab },
+      ...extraRoutes,
       { path: 'tab2', loadComponent: tab },
       { path: 'tab3', loadComponent: tab },
       { path: '', redirectTo: 'tab1', pathMatch: 'full' },
