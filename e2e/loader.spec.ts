@@ -90,4 +90,45 @@ test.describe('launch screen', () => {
     expect(backend.count('check_mobile_connection')).toBe(0);
     await expect(page.getByText('Something went wrong!')).toHaveCount(0);
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`index.html draws the launch screen before any script runs, as the app draws it (${scheme})`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      // The spinners turn: each is covered by the same box in both pictures.
+      const still = {
+        animations: 'disabled' as const,
+        mask: [page.locator('.spinner, ion-spinner')],
+      };
+      await page.route('**/*.js', (route) => route.abort());
+      await page.goto('/');
+      const brand = page.locator('#launch-brand');
+      await expect(brand.getByRole('heading', { name: 'BALTEN ONLINE' })).toBeVisible();
+      await expect(brand.getByText('TEMBRIL')).toBeVisible();
+      const drawn = await page.screenshot(still);
+
+      await page.unroute('**/*.js');
+      backend.reply('check_mobile_connection', {});
+      await app.open('/');
+      await expect(page.locator('app-loader ion-spinner')).toBeVisible();
+      // Gone once the app's launch screen is shown, well before its 2000 ms wait ends.
+      await expect(brand).toHaveCount(0);
+      expect(backend.count('check_mobile_connection')).toBe(0);
+      expect(Buffer.compare(await page.screenshot(still), drawn)).toBe(0);
+    });
+  }
+
+  test('the drawn launch screen also goes when the tab shell opens first', async ({
+    page,
+    app,
+  }) => {
+    await app.signedIn(consumer);
+    await app.open('/');
+    await expect.poll(() => app.path()).toBe('/home/homepage');
+    await expect(page.locator('app-homepage ion-title')).toBeVisible();
+    await expect(page.locator('#launch-brand')).toHaveCount(0);
+  });
 });
