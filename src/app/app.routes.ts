@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ScreenLoader, WARM_UP } from './core/warm-up';
 
 // Every top-level path of the app; the tab shell's child paths are in pages/home/home.routes.ts.
 export const routes: Routes = [
@@ -10,6 +11,12 @@ export const routes: Routes = [
   {
     path: 'login',
     loadComponent: () => import('./features/signin/login/login.page').then((m) => m.LoginPage),
+    // Built once while LOG IN waits: the screen a sign-in opens.
+    data: {
+      [WARM_UP]: [
+        () => import('./features/dashboard/homepage.page').then((m) => m.HomepagePage),
+      ] satisfies ScreenLoader[],
+    },
   },
   {
     path: 'home',

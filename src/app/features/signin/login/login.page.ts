@@ -26,6 +26,7 @@ import { Device } from '../../../core/platform';
 import { LoginForm, LoginPageForm } from './login.page.form';
 import { PinSheetComponent } from '../pin-sheet/pin-sheet.component';
 import { signinSteps } from '../signin-steps';
+import { warmUp } from '../../../core/warm-up';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 const LOGIN_SUCCESSFUL: ToastSettings = {
@@ -73,6 +74,7 @@ export class LoginPage implements OnInit {
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly formBuilder = inject(FormBuilder);
   private readonly steps = signinSteps();
+  private readonly warm = warmUp(this.steps.timers);
 
   readonly accountNumber = signal('');
   readonly consumerPassword = signal('');
@@ -122,10 +124,9 @@ export class LoginPage implements OnInit {
   }
 
   async login(): Promise<void> {
-    const busy = await this.steps.busyFor(
-      { message: 'Logging in...', spinner: 'lines-sharp' },
-      1700,
-    );
+    const waited = this.steps.busyFor({ message: 'Logging in...', spinner: 'lines-sharp' }, 1700);
+    this.warm.during(1700);
+    const busy = await waited;
     const { failed, reply } = await this.steps.send(busy, () =>
       this.api.checkLogin(this.accountNumber(), this.consumerPassword()),
     );

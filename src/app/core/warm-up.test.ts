@@ -1,0 +1,85 @@
+import { Component, OnDestroy } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { screenTimers } from './screen-timers';
+import { ScreenLoader, WARM_UP, WarmUp, warmUp } from './warm-up';
+
+const built: string[] = [];
+
+@Component({ selector: 'app-next', template: `<h1>CURRENT BILL</h1>` })
+class NextPage implements OnDestroy {
+  constructor() {
+    built.push('built');
+  }
+  ngOnDestroy(): void {
+    built.push('gone');
+  }
+}
+
+@Component({ template: '' })
+class ScreenPage {
+  readonly warm = warmUp(screenTimers());
+}
+
+describe('warm-up', () => {
+  function screen(loaders: ScreenLoader[]) {
+    built.length = 0;
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ActivatedRoute, useValue: { snapshot: { data: { [WARM_UP]: loaders } } } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ScreenPage);
+    return { fixture, warm: fixture.componentInstance.warm as WarmUp };
+  }
+  const thrown = () => document.querySelector('.warm-up');
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('builds the next screen once, off screen, inert and hidden, and removes it before the wait ends', async () => {
+    const { warm } = screen([async () => NextPage]);
+    warm.during(1700);
+    // Nothing in the tap's own task.
+    expect(thrown()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    const host = thrown() as HTMLElement;
+    expect(host.querySelector('app-next h1')?.textContent).toBe('CURRENT BILL');
+    expect(host.inert).toBe(true);
+    expect(host.getAttribute('aria-hidden')).toBe('true');
+    expect(host.style.visibility).toBe('hidden');
+    expect(host.style.left).toBe('-200vw');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(thrown()).toBeNull();
+    expect(built).toEqual(['built', 'gone']);
+
+    warm.during(1700);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(built).toEqual(['built', 'gone']);
+  });
+
+  it('gives up on a screen still loading when the wait is nearly over', async () => {
+    let load!: (type: typeof NextPage) => void;
+    const { warm } = screen([() => new Promise((resolve) => (load = resolve))]);
+    warm.during(1700);
+    await vi.advanceTimersByTimeAsync(1500);
+    load(NextPage);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(thrown()).toBeNull();
+    expect(built).toEqual([]);
+  });
+
+  it('goes with its screen', async () => {
+    const { fixture, warm } = screen([async () => NextPage]);
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0); // never a frame
+    warm.during(1700);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(thrown()).not.toBeNull();
+    fixture.destroy();
+    expect(thrown()).toBeNull();
+    expect(built).toEqual(['built', 'gone']);
+  });
+});

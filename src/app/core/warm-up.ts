@@ -1,0 +1,96 @@
+import { ApplicationRef, EnvironmentInjector, Type, createComponent, inject } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { ScreenTimers } from './screen-timers';
+
+/** Loads a screen that may come next: its chunk, the kit's parts it uses, its component. */
+export type ScreenLoader = () => Promise<Type<unknown>>;
+
+/**
+ * Route data: the screens the route's screen opens next (its route table names them,
+ * lazily), built once as a throw-away during that screen's fixed waits.
+ */
+export const WARM_UP = 'warmUp';
+
+/** Frames the throw-away stays built, so that its styles and layout are done once. */
+const FRAMES = 2;
+
+export interface WarmUp {
+  /**
+   * During a fixed wait of `ms` that has just been armed: loads the next screens and builds
+   * each one off screen, inert and hidden from assistive technology, then removes it. It
+   * never enters, so it sends nothing and stores nothing; it is gone before the wait ends
+   * (and with the screen), so never on screen with the next one. Once per screen.
+   */
+  during(ms: number): void;
+}
+
+/** The warm-up of the calling screen's route. Call in an injection context. */
+export function warmUp(timers: ScreenTimers): WarmUp {
+  // A screen built outside a route (a unit test) warms nothing.
+  const route = inject(ActivatedRoute, { optional: true });
+  const loaders = (route?.snapshot.data[WARM_UP] ?? []) as ScreenLoader[];
+  const app = inject(ApplicationRef);
+  const environmentInjector = inject(EnvironmentInjector);
+  let done = loaders.length === 0;
+  return {
+    during(ms) {
+      if (done) return;
+      done = true;
+      const doc = document;
+      const host = doc.createElement('div');
+      host.className = 'warm-up';
+      host.inert = true;
+      host.setAttribute('aria-hidden', 'true');
+      host.style.cssText =
+        'position:fixed;top:0;left:-200vw;width:100vw;height:100vh;visibility:hidden;' +
+        'pointer-events:none;overflow:hidden;contain:strict;z-index:-1';
+      const built: { destroy(): void }[] = [];
+      let gone = false;
+      const clear = (): void => {
+        if (gone) return;
+        gone = true;
+        for (const ref of built) ref.destroy();
+        host.remove();
+      };
+      timers.onDestroy(clear);
+      // Gone well before the wait ends, whatever is still under way.
+      timers.after(Math.max(0, ms - 200), clear);
+      // After the tap's own task (its busy indicator), in the idle wait.
+      timers.after(0, async () => {
+        const screens = await Promise.all(loaders.map((load) => load().catch(() => null)));
+        if (gone) return;
+        doc.body.append(host);
+        try {
+          for (const screen of screens) {
+            if (!screen || gone) continue;
+            const ref = createComponent(screen, { environmentInjector });
+            const element = ref.location.nativeElement as HTMLElement;
+            element.classList.add('ion-page');
+            host.append(element);
+            app.attachView(ref.hostView);
+            built.push(ref);
+            ref.changeDetectorRef.detectChanges();
+          }
+        } catch {
+          // Only a head start: the next screen builds itself as always.
+          return clear();
+        }
+        await kitReady(host);
+        for (let i = 0; i < FRAMES && !gone; i++) await frame();
+        clear();
+      });
+    },
+  };
+}
+
+function frame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Every kit element below `host` drawn once. */
+function kitReady(host: HTMLElement): Promise<unknown> {
+  const elements = [...host.querySelectorAll('*')] as (Element & {
+    componentOnReady?: () => Promise<unknown>;
+  })[];
+  return Promise.all(elements.map((el) => el.componentOnReady?.().catch(() => undefined)));
+}
