@@ -35,11 +35,13 @@ async function signIn(browser, baseUrl, cpu) {
   const request = await page.evaluate(() =>
     window.__bench.requests.find((r) => r.op === 'checkConsumerLogin'),
   );
+  const warmed = await page.evaluate(() => window.__bench.warmed ?? null);
   await context.close();
   return {
     overhead: shown - tapped - WAIT,
     request: request.t - tapped - WAIT,
     afterReply: shown - request.replied,
+    warmed,
   };
 }
 
@@ -54,7 +56,8 @@ export default async function ({ browser, baseUrl, goal }) {
     console.log(
       `sign-in (${cpu}x CPU, ${RUNS} runs): tap to "CURRENT BILL" painted minus ${WAIT} ms: ` +
         `median ${ms(median(overhead))} ${list(overhead)}; of it: request after tap minus ${WAIT} ms ` +
-        `${list(runs.map((r) => r.request))}, reply to painted ${list(runs.map((r) => r.afterReply))} ms`,
+        `${list(runs.map((r) => r.request))}, reply to painted ${list(runs.map((r) => r.afterReply))} ms; ` +
+        `built during the wait: ${runs.map((r) => r.warmed ?? 'nothing').join(', ')}`,
     );
     goal(
       `sign-in overhead (tap to "CURRENT BILL" minus 1700 ms), ${cpu}x CPU`,

@@ -1,5 +1,5 @@
 import { Routes } from '@angular/router';
-import { ScreenLoader, WARM_UP } from './core/warm-up';
+import { ScreenLoader, WARM_UP } from './core/next-screens';
 
 // Every top-level path of the app; the tab shell's child paths are in pages/home/home.routes.ts.
 export const routes: Routes = [
@@ -7,6 +7,12 @@ export const routes: Routes = [
   {
     path: 'loader',
     loadComponent: () => import('./features/start/loader.page').then((m) => m.LoaderPage),
+    // Built once while the launch screen waits: the screen it opens without a stored record.
+    data: {
+      [WARM_UP]: [
+        () => import('./features/signin/login/login.page').then((m) => m.LoginPage),
+      ] satisfies ScreenLoader[],
+    },
   },
   {
     path: 'login',

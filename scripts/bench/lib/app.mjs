@@ -146,6 +146,9 @@ function instrument() {
   };
   const overlays = /^ION-(TOAST|LOADING|ALERT|ACTION-SHEET|MODAL)$/;
   new MutationObserver((records) => {
+    // Screens built as a throw-away during a fixed wait (core/warm-up.ts).
+    for (const el of document.querySelectorAll('.warm-up > *'))
+      b.warmed = el.nodeName.toLowerCase();
     for (const record of records)
       for (const node of record.addedNodes)
         if (overlays.test(node.nodeName))

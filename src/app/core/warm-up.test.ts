@@ -2,7 +2,8 @@ import { Component, OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 import { screenTimers } from './screen-timers';
-import { ScreenLoader, WARM_UP, WarmUp, warmUp } from './warm-up';
+import { ScreenLoader, WARM_UP } from './next-screens';
+import { WarmUp, warmUp } from './warm-up';
 
 const built: string[] = [];
 
@@ -43,9 +44,10 @@ describe('warm-up', () => {
   it('builds the next screen once, off screen, inert and hidden, and removes it before the wait ends', async () => {
     const { warm } = screen([async () => NextPage]);
     warm.during(1700);
-    // Nothing in the tap's own task.
+    // Nothing in the first quarter of the wait.
+    await vi.advanceTimersByTimeAsync(424);
     expect(thrown()).toBeNull();
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(1);
     const host = thrown() as HTMLElement;
     expect(host.querySelector('app-next h1')?.textContent).toBe('CURRENT BILL');
     expect(host.inert).toBe(true);
@@ -76,7 +78,7 @@ describe('warm-up', () => {
     const { fixture, warm } = screen([async () => NextPage]);
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0); // never a frame
     warm.during(1700);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(425);
     expect(thrown()).not.toBeNull();
     fixture.destroy();
     expect(thrown()).toBeNull();

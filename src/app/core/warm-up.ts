@@ -1,23 +1,16 @@
-import { ApplicationRef, EnvironmentInjector, Type, createComponent, inject } from '@angular/core';
+import { ApplicationRef, EnvironmentInjector, createComponent, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { ScreenLoader, WARM_UP } from './next-screens';
 import { ScreenTimers } from './screen-timers';
-
-/** Loads a screen that may come next: its chunk, the kit's parts it uses, its component. */
-export type ScreenLoader = () => Promise<Type<unknown>>;
-
-/**
- * Route data: the screens the route's screen opens next (its route table names them,
- * lazily), built once as a throw-away during that screen's fixed waits.
- */
-export const WARM_UP = 'warmUp';
 
 /** Frames the throw-away stays built, so that its styles and layout are done once. */
 const FRAMES = 2;
 
 export interface WarmUp {
   /**
-   * During a fixed wait of `ms` that has just been armed: loads the next screens and builds
-   * each one off screen, inert and hidden from assistive technology, then removes it. It
+   * During a fixed wait of `ms` that has just been armed: from its first quarter on, loads
+   * the next screens and builds each one off screen, inert and hidden from assistive
+   * technology, then removes it. It
    * never enters, so it sends nothing and stores nothing; it is gone before the wait ends
    * (and with the screen), so never on screen with the next one. Once per screen.
    */
@@ -55,8 +48,9 @@ export function warmUp(timers: ScreenTimers): WarmUp {
       timers.onDestroy(clear);
       // Gone well before the wait ends, whatever is still under way.
       timers.after(Math.max(0, ms - 200), clear);
-      // After the tap's own task (its busy indicator), in the idle wait.
-      timers.after(0, async () => {
+      // The first quarter of the wait is left to what the tap or the start-up still does
+      // (an indicator, a root replaced at once): a quick start never waits for a warm-up.
+      timers.after(ms / 4, async () => {
         const screens = await Promise.all(loaders.map((load) => load().catch(() => null)));
         if (gone) return;
         doc.body.append(host);
