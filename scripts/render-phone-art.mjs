@@ -40,6 +40,16 @@ function splashSvg(width, height, background) {
   );
 }
 
+/** The notification silhouette as the themed icon's layer: 48 of the layer's 108 dp. */
+function monochromeSvg(size) {
+  const glyph = (size * 48) / 108;
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}">` +
+    `<svg x="${(size - glyph) / 2}" y="${(size - glyph) / 2}" width="${glyph}" height="${glyph}" ` +
+    `viewBox="0 0 96 96">${inner(art('notification-icon'))}</svg></svg>`
+  );
+}
+
 /** The same picture drawn at another size (the art's viewBox keeps it whole). */
 function sized(svg, size) {
   return svg.replace(/width="\d+" height="\d+"/, `width="${size}" height="${size}"`);
@@ -80,6 +90,8 @@ async function main() {
     await render(join(mipmap, 'ic_launcher_round.png'), sized(icon, 48 * scale), { round: true });
     // The adaptive icon's layers are 108 dp; the launcher masks them to its own shape.
     await render(join(mipmap, 'ic_launcher_foreground.png'), sized(foreground, 108 * scale));
+    // Android 13's themed icons tint this one-colour layer.
+    await render(join(mipmap, 'ic_launcher_monochrome.png'), monochromeSvg(108 * scale));
     await render(
       join(androidRes, `drawable-${density}`, 'ic_stat_balten.png'),
       sized(notification, 24 * scale),
