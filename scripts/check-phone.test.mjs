@@ -39,7 +39,7 @@ function archive(files) {
 
 const deep = `app/src/main/res/${'nested/'.repeat(14)}drawable/splash.png`; // over 100 characters
 
-test('template pictures are found by content, under any path; other template files are not', () => {
+await test('template pictures are found by content, under any path; other template files are not', () => {
   const template = archive({
     'app/src/main/res/mipmap-mdpi/ic_launcher.png': 'robot',
     'app/src/main/res/drawable-v24/ic_launcher_foreground.xml': '<vector robot/>',
@@ -64,7 +64,7 @@ test('template pictures are found by content, under any path; other template fil
   ]);
 });
 
-test('template names are found in the projects text', () => {
+await test('template names are found in the projects text', () => {
   const files = new Map([
     ['strings.xml', '<string name="app_name">My App</string>'],
     ['Test.java', 'package com.getcapacitor.myapp;'],
@@ -74,7 +74,7 @@ test('template names are found in the projects text', () => {
   assert.deepEqual(leftNames(files), ['strings.xml', 'Test.java', 'project.pbxproj']);
 });
 
-test('a plugin counts only when both of a platform’s lists carry it', () => {
+await test('a plugin counts only when both of a platform’s lists carry it', () => {
   const gradleEntry = (id, name) =>
     `include ':capacitor-${id}'\nproject(':capacitor-${id}').projectDir = ` +
     `new File('../node_modules/@capacitor/${name}/android')\n`;

@@ -117,7 +117,10 @@ async function main() {
 
   await render(join(iosAssets, 'AppIcon.appiconset', 'AppIcon-512@2x.png'), icon, { opaque: true });
   // One universal splash for every scale, light and dark; the launch screen fills the window.
-  await render(join(iosAssets, 'Splash.imageset', 'splash.png'), splashSvg(2732, 2732, SPLASH.light));
+  await render(
+    join(iosAssets, 'Splash.imageset', 'splash.png'),
+    splashSvg(2732, 2732, SPLASH.light),
+  );
   await render(
     join(iosAssets, 'Splash.imageset', 'splash-dark.png'),
     splashSvg(2732, 2732, SPLASH.dark),
