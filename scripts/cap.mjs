@@ -47,6 +47,6 @@ export function cap(args, options = {}) {
   return result.status ?? 1;
 }
 
-if (process.argv[1] === new URL(import.meta.url).pathname) {
+if (import.meta.url === `file://${process.argv[1]}`) {
   process.exit(cap(process.argv.slice(2)));
 }

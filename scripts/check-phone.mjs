@@ -163,4 +163,4 @@ async function main() {
   );
 }
 
-if (process.argv[1] === new URL(import.meta.url).pathname) await main();
+if (import.meta.url === `file://${process.argv[1]}`) await main();

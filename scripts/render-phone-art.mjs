@@ -12,7 +12,7 @@ const androidRes = join(root, 'android', 'app', 'src', 'main', 'res');
 const iosAssets = join(root, 'ios', 'App', 'App', 'Assets.xcassets');
 
 /** The splash backgrounds: the brand blue, and a deep shade of it for dark mode. */
-export const SPLASH = { light: '#007eb9', dark: '#00344d' };
+const SPLASH = { light: '#007eb9', dark: '#00344d' };
 
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 // The template's splash sizes (portrait) at each density; landscape swaps them.
@@ -56,7 +56,7 @@ function sized(svg, size) {
 }
 
 /** Whether a PNG has an alpha channel (the App Store refuses an app icon that has one). */
-export function hasAlpha(png) {
+function hasAlpha(png) {
   return png[25] === 4 || png[25] === 6;
 }
 
@@ -128,4 +128,4 @@ async function main() {
   await browser.close();
 }
 
-if (process.argv[1] === new URL(import.meta.url).pathname) await main();
+await main();
