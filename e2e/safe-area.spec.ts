@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type AppDriver, type ScriptedBackend } from './fixtures';
 import { atLogin, bill, receipt, show, signedIn } from './a11y-steps';
+import { loginScreen } from './signin-helpers';
 
 // A phone with a notch and a home indicator: the kit reads the system's insets as
 // --ion-safe-area-*; here they are forced, as a phone's web view would report them.
@@ -100,6 +101,26 @@ const screens: Screen[] = [
     },
   },
   { name: 'login', reach: (page, app, backend) => atLogin(page, app, backend) },
+  {
+    name: 'login, find-account sheet',
+    reach: async (page, app, backend) => {
+      await atLogin(page, app, backend);
+      await loginScreen(page).forgot.click();
+      await expect(page.locator('ion-modal.show-modal')).toBeVisible();
+    },
+  },
+  {
+    name: 'login, connection toast',
+    reach: async (page, app, backend) => {
+      await atLogin(page, app, backend);
+      backend.fail('checkConsumerLogin');
+      const login = loginScreen(page);
+      await login.account.fill('123456');
+      await login.password.fill('pw');
+      await login.logIn.click();
+      await expect(app.toast()).toBeVisible({ timeout: 10_000 });
+    },
+  },
   { name: 'dashboard', reach: signedInAt('/home/homepage') },
   { name: 'current bill', reach: signedInAt('/home/homepage/showbill') },
   {

@@ -62,13 +62,14 @@ export function leftNames(files) {
 }
 
 /**
- * The plugins (npm names) missing from a platform's lists: Android's settings.gradle must
- * include the plugin's project and capacitor.build.gradle depend on it; iOS's Package.swift must
- * name the plugin's folder and use its product.
+ * The plugins (npm names, by the platforms they have a native part for) missing from a
+ * platform's lists: Android's settings.gradle must include the plugin's project and
+ * capacitor.build.gradle depend on it; iOS's Package.swift must name the plugin's folder and
+ * use its product.
  */
 export function missingPlugins(plugins, { settingsGradle, buildGradle, packageSwift }) {
   const missing = { android: [], ios: [] };
-  for (const plugin of plugins) {
+  for (const plugin of plugins.android) {
     const dir = `node_modules/${plugin}/android'`;
     const project = [
       ...settingsGradle.matchAll(/project\('([^']+)'\)\.projectDir = new File\('([^']+)'\)/g),
@@ -77,6 +78,8 @@ export function missingPlugins(plugins, { settingsGradle, buildGradle, packageSw
     if (!included || !buildGradle.includes(`implementation project('${project}')`)) {
       missing.android.push(plugin);
     }
+  }
+  for (const plugin of plugins.ios) {
     const swiftPackage = new RegExp(
       `\\.package\\(name: "([^"]+)", path: "[./]*node_modules/${plugin.replace(/[/.]/g, '\\$&')}"\\)`,
     ).exec(packageSwift)?.[1];
@@ -87,13 +90,16 @@ export function missingPlugins(plugins, { settingsGradle, buildGradle, packageSw
   return missing;
 }
 
-/** The Capacitor plugins among package.json's dependencies (packages with native parts). */
+/** The Capacitor plugins among package.json's dependencies, by the platforms they serve. */
 function capacitorPlugins(root) {
   const { dependencies } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  return Object.keys(dependencies).filter((name) => {
+  const plugins = { android: [], ios: [] };
+  for (const name of Object.keys(dependencies)) {
     const manifest = join(root, 'node_modules', name, 'package.json');
-    return JSON.parse(readFileSync(manifest, 'utf8')).capacitor !== undefined;
-  });
+    const native = JSON.parse(readFileSync(manifest, 'utf8')).capacitor ?? {};
+    for (const platform of ['android', 'ios']) if (native[platform]) plugins[platform].push(name);
+  }
+  return plugins;
 }
 
 async function main() {

@@ -91,8 +91,14 @@ await test('a plugin counts only when both of a platform’s lists carry it', ()
       '.product(name: "CapacitorApp", package: "CapacitorApp"),\n' +
       '.product(name: "CapacitorSplashScreen", package: "CapacitorSplashScreen")\n',
   };
-  assert.deepEqual(
-    missingPlugins(['@capacitor/app', '@capacitor/browser', '@capacitor/splash-screen'], lists),
-    { android: ['@capacitor/browser', '@capacitor/splash-screen'], ios: ['@capacitor/browser'] },
-  );
+  const all = ['@capacitor/app', '@capacitor/browser', '@capacitor/splash-screen'];
+  assert.deepEqual(missingPlugins({ android: all, ios: all }, lists), {
+    android: ['@capacitor/browser', '@capacitor/splash-screen'],
+    ios: ['@capacitor/browser'],
+  });
+  // A plugin without an Android part is not asked for there.
+  assert.deepEqual(missingPlugins({ android: [], ios: ['@capacitor/app'] }, lists), {
+    android: [],
+    ios: [],
+  });
 });
