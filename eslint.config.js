@@ -130,12 +130,18 @@ module.exports = tseslint.config(
     languageOptions: { globals: scriptGlobals },
   },
   {
-    // This config and the rule in eslint/: CommonJS, without type information.
+    // This config, the Capacitor CLI's and the rule in eslint/: CommonJS, without type information.
     files: ['*.js', 'eslint/**/*.cjs'],
     extends: [eslint.configs.recommended],
     languageOptions: {
       sourceType: 'commonjs',
-      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly' },
+      globals: {
+        require: 'readonly',
+        module: 'writable',
+        __dirname: 'readonly',
+        process: 'readonly',
+        URL: 'readonly',
+      },
     },
   },
 );

@@ -61,6 +61,24 @@ test.describe('launch screen', () => {
     });
   }
 
+  test('the hardware back button changes nothing: the check goes on, the alert stays', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    backend.fail('check_mobile_connection');
+    await app.open('/');
+    await pauseClock(page);
+    await app.pressBack();
+    await page.clock.runFor(2000);
+    await expect.poll(() => backend.count('check_mobile_connection')).toBe(1);
+    await page.clock.resume();
+    await expect(app.alert()).toContainText('Something went wrong!');
+    await app.pressBack();
+    await expect(app.alert()).toBeVisible();
+    expect(app.path()).toBe('/loader');
+  });
+
   test('repeated failures show the same alert; Exit closes it without a fault', async ({
     page,
     app,
