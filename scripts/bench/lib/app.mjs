@@ -116,7 +116,7 @@ export async function scripted(page, replies) {
  * they come (fetch), and overlays as they are added. `whenPainted(check)` resolves with the time just after the first frame in
  * which `check()` held, its rendering done.
  */
-function instrument() {
+export function instrument() {
   const b = (window.__bench = { taps: [], requests: [], added: [], entered: [] });
   // Ionic's page lifecycle event (it does not bubble: caught on the way down).
   addEventListener(

@@ -5,61 +5,33 @@
 //  login  the first painted frame in which the login screen's LOG IN is on screen and
 //         hydrated, and its account number field ready, fully opaque and the element a tap
 //         at its middle would reach (the empty form keeps LOG IN itself disabled).
-import { median } from './app.mjs';
+import { instrument, median } from './app.mjs';
 
+/** In the page after app.mjs's `instrument` (its `visible` and `whenPainted`). */
 function watchLaunch() {
-  const visible = (el, minOpacity) => {
-    if (!el || !el.isConnected) return false;
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0 || box.top >= innerHeight || box.bottom <= 0)
-      return false;
-    let opacity = 1;
-    for (let node = el; node; node = node.parentElement ?? node.getRootNode?.().host) {
-      const style = getComputedStyle(node);
-      if (style.display === 'none' || style.visibility === 'hidden') return false;
-      opacity *= Number(style.opacity);
-    }
-    return opacity >= minOpacity;
-  };
+  const b = window.__bench;
   const logo = () =>
     [...document.querySelectorAll('img[src*="balten_icon"]')].some(
-      (img) => img.complete && img.naturalWidth > 0 && visible(img, 0.5),
+      (img) => img.complete && img.naturalWidth > 0 && b.visible(img, 0.5),
     ) &&
     [...document.querySelectorAll('h1')].some(
-      (h1) => h1.textContent.includes('BALTEN') && visible(h1, 0.5),
+      (h1) => h1.textContent.includes('BALTEN') && b.visible(h1, 0.5),
     );
   const login = () => {
-    const button = [...document.querySelectorAll('app-login ion-button')].find((b) =>
-      b.textContent.includes('LOG IN'),
+    const button = [...document.querySelectorAll('app-login ion-button')].find((el) =>
+      el.textContent.includes('LOG IN'),
     );
     // Disabled, it is drawn at half opacity: the field below shows the screen fully opaque.
-    if (!button?.classList.contains('hydrated') || !visible(button, 0.4)) return false;
+    if (!button?.classList.contains('hydrated') || !b.visible(button, 0.4)) return false;
     // The empty form keeps LOG IN disabled (taps go through it): the first tap a person
     // makes is on the account number field, which must be what a tap reaches.
     const field = document.querySelector('app-login ion-input');
-    if (!field?.querySelector('input') || !visible(field, 0.99)) return false;
+    if (!field?.querySelector('input') || !b.visible(field, 0.99)) return false;
     const box = field.getBoundingClientRect();
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return hit?.closest('ion-input') === field;
   };
-  /** Resolves just after the first frame in which `check()` held, its rendering done. */
-  const painted = (check) =>
-    new Promise((resolve) => {
-      const frame = () => {
-        let ok = false;
-        try {
-          ok = check();
-        } catch {
-          ok = false;
-        }
-        if (!ok) return void requestAnimationFrame(frame);
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now());
-        channel.port2.postMessage(0);
-      };
-      requestAnimationFrame(frame);
-    });
-  window.__launch = { logo: painted(logo), login: painted(login) };
+  window.__launch = { logo: b.whenPainted(logo), login: b.whenPainted(login) };
 }
 
 /** An instant empty reply to the launch screen's connection check, without interception. */
@@ -89,6 +61,7 @@ export async function launchTimes(
   const login = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await context.addInitScript(instrument);
     await context.addInitScript(watchLaunch);
     if (instantCheck) await context.addInitScript(answerConnectionCheck);
     const page = await context.newPage();
