@@ -1,0 +1,34 @@
+// The look of screens whose purely presentational kit parts became plain elements: each
+// picture was taken before that change (the committed baselines) and must stay the same.
+import { consumer } from './data';
+import { expect, runUntilQuiet, test } from './fixtures';
+import { show, startSignedIn } from './bills-helpers';
+
+const bill = (i: number) => ({
+  billStatus: i % 2 ? 'paid' : 'unpaid',
+  periodTo: '2026-11-30',
+  periodFrom: '2026-11-01',
+  prevReading: '120',
+  presReading: '145',
+  consumption: '25',
+  totalAmountDue: String(400 + i),
+  dueDate: '2026-12-30',
+  meterReader: 'Juan Reyes',
+  readingDate: `2026-${String(12 - i).padStart(2, '0')}-01`,
+  readingTime: '09:15 AM',
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`bill list rows (${scheme})`, async ({ page, app, backend }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await startSignedIn(page, app, backend, consumer);
+    backend.reply('getBills', [0, 1, 2, 3].map(bill)).reply('unpaidBills', [bill(0), bill(2)]);
+    await show(page, '/home/homepage/bill');
+    await runUntilQuiet(page, backend);
+    const screen = page.locator('app-bill');
+    await expect(screen.locator('ion-list.rows ion-item')).toHaveCount(4);
+    await expect(screen.locator('ion-item.summary')).toContainText('Unpaid Bills (2)');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveScreenshot(`bill-list-${scheme}.png`, { animations: 'disabled' });
+  });
+}
