@@ -83,11 +83,11 @@ test.describe('bill list', () => {
     await expect(rows.nth(1)).toContainText('08:00 AM | paid');
     await expect(rows.nth(0).locator('img')).toHaveAttribute('src', 'assets/img/bill.png');
 
-    const amounts = rows.locator('ion-text');
+    const amounts = rows.locator('.amount');
     await expect(amounts).toHaveText(['\u20b1450.00', '\u20b1177.00', '\u20b10.00']);
-    await expect(amounts.nth(0)).toHaveAttribute('color', 'danger');
-    await expect(amounts.nth(1)).toHaveAttribute('color', 'success');
-    await expect(amounts.nth(2)).toHaveAttribute('color', 'danger');
+    await expect(amounts.nth(0)).toHaveClass(/\bion-color-danger\b/);
+    await expect(amounts.nth(1)).toHaveClass(/\bion-color-success\b/);
+    await expect(amounts.nth(2)).toHaveClass(/\bion-color-danger\b/);
 
     unpaidReply.answer([unpaid, odd]);
     await expect(screen.getByText('Unpaid Bills (2)')).toBeVisible();

@@ -18,6 +18,23 @@ const bill = (i: number) => ({
   readingTime: '09:15 AM',
 });
 
+const receipt = (i: number) => ({
+  billID: String(100 + i),
+  totalAmountDue: String(400 + i),
+  receiptDate: '2026-11-05',
+  receiptTime: '10:00 AM',
+  modeOfPayment: 'GCash',
+  cashierFirstname: 'Ana',
+  cashierLastname: 'Reyes',
+  readingDate: '2026-11-01',
+  datePaid: '2026-11-05',
+  timePaid: '10:00 AM',
+  periodFrom: '2026-10-01',
+});
+
+/** The same picture, to the pixel. */
+const SAME = { animations: 'disabled', threshold: 0 } as const;
+
 for (const scheme of ['light', 'dark'] as const) {
   test(`bill list rows (${scheme})`, async ({ page, app, backend }) => {
     await page.emulateMedia({ colorScheme: scheme });
@@ -29,6 +46,18 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(screen.locator('ion-list.rows ion-item')).toHaveCount(4);
     await expect(screen.locator('ion-item.summary')).toContainText('Unpaid Bills (2)');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page).toHaveScreenshot(`bill-list-${scheme}.png`, { animations: 'disabled' });
+    await expect(page).toHaveScreenshot(`bill-list-${scheme}.png`, SAME);
+  });
+
+  test(`receipt list rows (${scheme})`, async ({ page, app, backend }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await startSignedIn(page, app, backend, consumer);
+    backend.reply('getReceipts', [0, 1, 2].map(receipt));
+    await show(page, '/home/homepage/receipt');
+    await runUntilQuiet(page, backend);
+    const screen = page.locator('app-receipt');
+    await expect(screen.locator('ion-list.rows ion-item')).toHaveCount(3);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(page).toHaveScreenshot(`receipt-list-${scheme}.png`, SAME);
   });
 }

@@ -75,8 +75,8 @@ test.describe('receipt list', () => {
     const rows = screen.locator('ion-list ion-item');
     await expect(rows).toHaveCount(2);
     await expect(rows.nth(0).locator('img')).toHaveAttribute('src', 'assets/img/receipt.png');
-    await expect(rows.locator('ion-text')).toHaveText(['\u20b1450.00', '\u20b11200.00']);
-    await expect(rows.nth(1).locator('ion-text')).toHaveAttribute('color', 'success');
+    await expect(rows.locator('h2 .ion-color')).toHaveText(['\u20b1450.00', '\u20b11200.00']);
+    await expect(rows.nth(1).locator('h2 .ion-color')).toHaveClass(/\bion-color-success\b/);
     await expect(rows.nth(0)).toContainText('Released on: 2026-12-05');
     await expect(rows.nth(0)).toContainText('Date of Bill:\u00a02026-12-01');
     await expect(rows.nth(0)).toContainText('MOP:\u00a0GCash');

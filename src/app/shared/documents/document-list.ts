@@ -1,4 +1,3 @@
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +10,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonText } from '@ionic/angular/ion-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -27,10 +25,8 @@ export const DOCUMENT_LIST_PARTS = [
   IonRefresherContent,
   IonList,
   IonItem,
-  IonAvatar,
   IonLabel,
   IonNote,
-  IonText,
   IonInfiniteScroll,
   IonInfiniteScrollContent,
 ] as const;
