@@ -78,6 +78,8 @@ export default async function ({ browser, goal, www, root, port }) {
       runs: 5,
       cpu: 4,
       network: NETWORK,
+      // The build asks the bench's static server (BENCH_PORT); this backend answers instead.
+      backend: [`http://127.0.0.1:${port}/`, `${base}/`],
     });
     const ready = login.times.map((t) => t - WAIT);
     console.log(

@@ -48,14 +48,27 @@ function answerConnectionCheck() {
 }
 
 /**
+ * Sends the app's backend requests, built for `from`, to `to` instead (the reference backend
+ * that serves the app on another port): the connection check then crosses the same link.
+ */
+function redirectBackend([from, to]) {
+  const fetch = window.fetch;
+  window.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : String(input?.url ?? input);
+    return fetch.call(this, url.startsWith(from) ? to + url.slice(from.length) : input, init);
+  };
+}
+
+/**
  * Opens the app `runs` times in fresh contexts (empty store) at `cpu` slowdown (and
  * `network`, CDP conditions, when given); gives the times to the logo painted and to LOG IN
- * ready. `instantCheck` answers the connection check in the page (no backend behind `url`).
+ * ready. `instantCheck` answers the connection check in the page (no backend behind `url`);
+ * `backend` ([built base, real base]) sends the app's requests to the real backend.
  */
 export async function launchTimes(
   browser,
   url,
-  { runs = 7, cpu = 4, network, instantCheck = false } = {},
+  { runs = 7, cpu = 4, network, instantCheck = false, backend } = {},
 ) {
   const logo = [];
   const login = [];
@@ -64,6 +77,7 @@ export async function launchTimes(
     await context.addInitScript(instrument);
     await context.addInitScript(watchLaunch);
     if (instantCheck) await context.addInitScript(answerConnectionCheck);
+    if (backend) await context.addInitScript(redirectBackend, backend);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
