@@ -79,6 +79,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     trustProxy: settings.trustProxy,
   });
   limitConnections(app, options.connectionLimits ?? CONNECTION_LIMITS, settings.trustProxy);
+  // The interface reads JSON only: a text body is a content type it does not read (415).
+  app.removeContentTypeParser('text/plain');
 
   const db = openDatabase(settings.dataDir);
   app.addHook('onClose', (_app, done) => {

@@ -170,10 +170,24 @@ describe('bad requests', () => {
     },
   );
 
-  it('an unknown path is a JSON 404', async () => {
-    const r = await s.api('nope.php', {});
-    expect(r.status).toBe(404);
-    expect(r.json.error).toBe('not_found');
+  it.each([
+    ['text/plain', 415],
+    ['text/plain; charset=utf-8', 415],
+    ['application/xml', 415],
+    ['application/json', 200],
+  ])('a JSON text sent as %s gets %i', async (type, status) => {
+    const r = await s.api('refreshConsumer.php', JSON.stringify({ accountNumber: DEMO.active }), {
+      headers: { 'content-type': type },
+    });
+    expect(r.status).toBe(status);
+  });
+
+  it('an unknown path is a JSON 404 that is never cached', async () => {
+    for (const r of [await s.api('nope.php', {}), await s.get('/nope')]) {
+      expect(r.status).toBe(404);
+      expect(r.json.error).toBe('not_found');
+      expect(r.headers.get('cache-control')).toBe('no-store');
+    }
   });
 });
 
