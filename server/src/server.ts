@@ -8,7 +8,7 @@ import { Billing } from './billing.js';
 import { checkoutRoutes } from './checkout.js';
 import type { Ctx } from './context.js';
 import { openDatabase, type Db } from './db.js';
-import { controlRoute, mailboxRoute } from './dev.js';
+import { controlRoute, devHostGuard, mailboxRoute } from './dev.js';
 import {
   ADDRESS_LIMITS,
   CONNECTION_LIMITS,
@@ -171,8 +171,9 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   apiRoutes(app, { accounts, billing, messages }, limits);
   await app.register(checkoutRoutes, { billing });
-  if (mailer.mailbox) mailboxRoute(app, mailer.mailbox);
-  if (settings.testControl) controlRoute(app, ctx, settings.demoPassword);
+  const devGuard = devHostGuard(settings.mailboxOnNetwork, settings.publicBaseUrl);
+  if (mailer.mailbox) mailboxRoute(app, mailer.mailbox, devGuard);
+  if (settings.testControl) controlRoute(app, ctx, settings.demoPassword, devGuard);
   await app.register(webApp, { appDir: settings.appDir, publicBaseUrl: settings.publicBaseUrl });
 
   return app;

@@ -189,7 +189,7 @@ function packedFiles(appDir: string): (name: string) => Promise<PackedFile | nul
   return packed;
 }
 
-const notFound = (req: FastifyRequest, reply: FastifyReply) =>
+export const notFound = (req: FastifyRequest, reply: FastifyReply) =>
   reply
     .code(404)
     .header('cache-control', 'no-store')

@@ -1,4 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -286,6 +287,74 @@ describe('settings', () => {
     const html = await s.get('/dev/mailbox');
     expect(html.headers.get('content-type')).toMatch(/^text\/html/);
     expect(html.text).toContain(await s.lastPin(DEMO.active));
+  });
+
+  describe('the development routes answer a loopback Host only, and never to another page', () => {
+    /** GET or POST with a Host header of our choice (fetch does not send one). */
+    const send = (
+      host: string,
+      pathname: string,
+      headers: Record<string, string> = {},
+      body?: string,
+    ) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>(
+        (resolve, reject) => {
+          const req = http.request(
+            `${s.base}${pathname}`,
+            { method: body ? 'POST' : 'GET', headers: { ...headers, host } },
+            (res) => {
+              let text = '';
+              res.on('data', (d: Buffer) => (text += d.toString()));
+              res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, text }));
+            },
+          );
+          req.on('error', reject);
+          req.end(body);
+        },
+      );
+    const control = JSON.stringify({ accountNumber: DEMO.active });
+    const json = { accept: 'application/json', 'content-type': 'application/json' };
+
+    it('only loopback names by default', async () => {
+      s = await startServer({ testControl: true });
+      await s.api('resetPassword.php', {
+        accountNumber: DEMO.active,
+        email: 'juan.delacruz@example.com',
+      });
+      const pin = await s.lastPin(DEMO.active);
+      const port = new URL(s.base).port;
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, 'LOCALHOST', `[::1]:${port}`]) {
+        const r = await send(host, '/dev/mailbox', json);
+        expect(r.status, host).toBe(200);
+        expect(r.text).toContain(pin);
+        expect((await send(host, '/dev/control', json, control)).status, host).toBe(200);
+      }
+      for (const host of ['rebound.example', `rebound.example:${port}`, '192.168.1.20']) {
+        const r = await send(host, '/dev/mailbox', json);
+        expect(r.status, host).toBe(404);
+        expect(r.text).not.toContain(pin);
+        expect((await send(host, '/dev/control', json, control)).status, host).toBe(404);
+      }
+      // Not even an allowed app origin may read them from its page.
+      for (const origin of ['http://localhost', 'http://localhost:4200']) {
+        const r = await send(`127.0.0.1:${port}`, '/dev/mailbox', { ...json, origin });
+        expect(r.status).toBe(200);
+        expect(r.headers['access-control-allow-origin']).toBeUndefined();
+        const c = await send(`127.0.0.1:${port}`, '/dev/control', { ...json, origin }, control);
+        expect(c.headers['access-control-allow-origin']).toBeUndefined();
+      }
+    });
+
+    it('on a trusted network also an address in digits and the public name', async () => {
+      s = await startServer({
+        mailboxOnNetwork: true,
+        publicBaseUrl: 'http://demo.balten.example:8100',
+      });
+      for (const host of ['192.168.1.20:8100', 'demo.balten.example:8100', 'localhost']) {
+        expect((await send(host, '/dev/mailbox', json)).status, host).toBe(200);
+      }
+      expect((await send('rebound.example', '/dev/mailbox', json)).status).toBe(404);
+    });
   });
 
   it('answers CORS preflights for the app origins only', async () => {
