@@ -181,14 +181,16 @@ export function openDatabase(dataDir: string): Db {
     if (fs.statSync(dataDir, { throwIfNoEntry: false })?.isDirectory() === false) {
       throw new Error('it is a file, not a folder');
     }
-    fs.mkdirSync(dataDir, { recursive: true });
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     fs.accessSync(dataDir, fs.constants.W_OK);
   } catch (err) {
     throw unusable(describe(err));
   }
+  const file = path.join(dataDir, 'balten.sqlite');
   let db: Db;
   try {
-    db = new Database(path.join(dataDir, 'balten.sqlite'));
+    ownerOnly(file);
+    db = new Database(file);
   } catch (err) {
     throw unusable(`balten.sqlite cannot be opened (${describe(err)})`);
   }
@@ -199,6 +201,18 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+/**
+ * The database holds every consumer's data and the password hashes: readable and writable by
+ * the server's user only. The file is made so before SQLite opens it, and SQLite gives its
+ * -wal and -shm files the database file's mode; files of an older start are tightened.
+ */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
 }
 
 /**
