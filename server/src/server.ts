@@ -122,7 +122,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     log: (line) => app.log.warn(line),
   };
   const accounts = new Accounts(ctx);
-  const billing = new Billing(ctx, accounts.consumers);
+  const billing = new Billing(ctx, accounts.consumers, settings.checkoutSimulator);
   const messages = new Messages(ctx, accounts.consumers);
 
   await app.register(cors, {
@@ -170,7 +170,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     });
   }
   apiRoutes(app, { accounts, billing, messages }, limits);
-  await app.register(checkoutRoutes, { billing });
+  if (settings.checkoutSimulator) await app.register(checkoutRoutes, { billing });
   const devGuard = devHostGuard(settings.mailboxOnNetwork, settings.publicBaseUrl);
   if (mailer.mailbox) mailboxRoute(app, mailer.mailbox, devGuard);
   if (settings.testControl) controlRoute(app, ctx, settings.demoPassword, devGuard);

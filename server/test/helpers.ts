@@ -47,7 +47,9 @@ export interface TestServer {
 }
 
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'balten-test-'));
+  // A data folder given by the caller is the caller's to remove.
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'balten-test-')));
   let now = T0;
   const app = await buildServer({
     dataDir,
@@ -109,7 +111,7 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     },
     close: async () => {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (ownDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
   return server;
