@@ -91,21 +91,21 @@ export function apiRoutes(
       body: body(['accountNumber', 'email'], { accountNumber: account, email }),
       reply: statusSchema(['insertCode', 'invalidemail']),
       limit: 'pinIssue',
-      run: (b) => accounts.createEmail(acct(b), str(b.email)),
+      run: (b, client) => accounts.createEmail(acct(b), str(b.email), client()),
     },
     {
       path: 'resetPassword.php',
       body: body(['accountNumber', 'email'], { accountNumber: account, email }),
       reply: statusSchema(['insertCode', 'invalidemail']),
       limit: 'pinIssue',
-      run: (b) => accounts.resetPassword(acct(b), str(b.email)),
+      run: (b, client) => accounts.resetPassword(acct(b), str(b.email), client()),
     },
     {
       path: 'checkOTP.php',
       body: body(['accountNumber', 'oneTimePIN'], { accountNumber: account, oneTimePIN: integer }),
       reply: statusSchema(['checkOTP']),
       limit: 'pinCheck',
-      run: (b) => accounts.checkOTP(acct(b), b.oneTimePIN as number),
+      run: (b, client) => accounts.checkOTP(acct(b), b.oneTimePIN as number, client()),
     },
     {
       path: 'submitRegistrationForm.php',
@@ -116,7 +116,8 @@ export function apiRoutes(
       }),
       reply: statusSchema(['consumerRegister', 'checkFound']),
       limit: 'password',
-      run: (b) => accounts.submitRegistrationForm(acct(b), str(b.email), str(b.consumerPassword)),
+      run: (b, client) =>
+        accounts.submitRegistrationForm(acct(b), str(b.email), str(b.consumerPassword), client()),
     },
     {
       path: 'forgetPassword.php',
@@ -126,7 +127,7 @@ export function apiRoutes(
       }),
       reply: statusSchema(['resetpass']),
       limit: 'password',
-      run: (b) => accounts.forgetPassword(acct(b), str(b.consumerPassword)),
+      run: (b, client) => accounts.forgetPassword(acct(b), str(b.consumerPassword), client()),
     },
     // Profile and settings.
     {

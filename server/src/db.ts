@@ -169,6 +169,32 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX pin_failures_by_consumer ON pin_failures (consumer_id, at);
   CREATE INDEX pins_by_created ON pins (consumer_id, created_at);
   `,
+  `
+  -- A confirmed PIN belongs to the client address that confirmed it. A PIN asked for from an
+  -- address that signed in to the account lately is that address's own: counted, entered and
+  -- worn out by it alone.
+  ALTER TABLE pins ADD COLUMN confirmed_by TEXT;
+  ALTER TABLE pins ADD COLUMN requested_by TEXT NOT NULL DEFAULT '';
+  ALTER TABLE pins ADD COLUMN trusted INTEGER NOT NULL DEFAULT 0 CHECK (trusted IN (0, 1));
+  ALTER TABLE pin_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX pin_failures_by_client ON pin_failures (consumer_id, client, at);
+
+  -- Registrations and new passwords asked for from an address without a confirmed PIN.
+  CREATE TABLE confirmation_misses (
+    consumer_id INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    client      TEXT    NOT NULL,
+    at          INTEGER NOT NULL
+  );
+  CREATE INDEX confirmation_misses_by_consumer ON confirmation_misses (consumer_id, at);
+
+  -- The last right password per account and client address.
+  CREATE TABLE signins (
+    consumer_id INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    client      TEXT    NOT NULL,
+    at          INTEGER NOT NULL,
+    PRIMARY KEY (consumer_id, client)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

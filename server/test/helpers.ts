@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -36,6 +37,11 @@ export interface TestServer {
    * started with `trustProxy: true`).
    */
   apiFrom(address: string, op: string, body: unknown): Promise<Reply>;
+  /**
+   * The same from a real other client address: the request leaves from that loopback
+   * address (127.0.0.x are all this machine).
+   */
+  apiAt(localAddress: string, op: string, body: unknown): Promise<Reply>;
   /** A read-only look into the database: the number of rows of a query. */
   count(sql: string, ...params: unknown[]): number;
   get(pathname: string, init?: RequestInit): Promise<Reply>;
@@ -87,6 +93,36 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     apiFrom: (address, op, body) =>
       post(`/php-balten-consumer/backend/${op}`, body, {
         headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
+      }),
+    apiAt: (localAddress, op, body) =>
+      new Promise<Reply>((resolve, reject) => {
+        const req = http.request(
+          `${base}/php-balten-consumer/backend/${op}`,
+          {
+            method: 'POST',
+            localAddress,
+            agent: false,
+            headers: { 'content-type': 'application/json' },
+          },
+          (res) => {
+            let text = '';
+            res.on('data', (d: Buffer) => (text += d.toString()));
+            res.on('end', () => {
+              let json: unknown;
+              try {
+                json = JSON.parse(text);
+              } catch {
+                json = undefined;
+              }
+              const headers = new Headers();
+              for (const [k, v] of Object.entries(res.headers))
+                if (typeof v === 'string') headers.set(k, v);
+              resolve({ status: res.statusCode!, headers, text, json });
+            });
+          },
+        );
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
       }),
     count: (sql, ...params) => {
       const db = new Database(path.join(dataDir, 'balten.sqlite'), { readonly: true });

@@ -184,6 +184,81 @@ describe('sign-in limits', () => {
       expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
     });
 
+    describe('an address that signed in to the account within 30 days keeps its own allowance', () => {
+      const JUAN = { accountNumber: DEMO.active, email: 'juan.delacruz@example.com' };
+      const pinFrom = async (address: string) =>
+        (await s.apiFrom(address, 'resetPassword.php', JUAN)).json;
+      const enter = async (address: string, oneTimePIN: number) =>
+        (await s.apiFrom(address, 'checkOTP.php', { accountNumber: DEMO.active, oneTimePIN })).json;
+
+      /** 50 wrong passwords from ten addresses, two PINs and ten wrong entries: 62 requests. */
+      async function shutOut() {
+        for (let a = 0; a < 10; a++)
+          for (let i = 0; i < 5; i++) await from(`203.0.113.${a + 1}`, `guess-${i}`);
+        for (let p = 0; p < 2; p++) {
+          expect(await pinFrom('203.0.113.1')).toEqual({ insertCode: true });
+          const pin = Number(await s.lastPin(DEMO.active));
+          for (let g = 0; g < 5; g++) await enter(`203.0.113.${g + 1}`, (pin % 999_999) + 1);
+          s.advance(5_000);
+        }
+        expect(s.count('SELECT * FROM pin_failures')).toBe(10);
+      }
+
+      it("after the audit's 62 requests the owner's password and fresh PIN still work", async () => {
+        expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+        s.advance(29 * 24 * 60 * MIN);
+        await shutOut();
+        expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+        // The caps still hold for every other address.
+        expect((await from('198.51.100.8', DEMO.password)).json).toEqual({ success: false });
+        expect(await pinFrom(OWNER)).toEqual({ insertCode: true });
+        const fresh = Number(await s.lastPin(DEMO.active));
+        // Strangers can neither wear the owner's PIN out nor enter it.
+        for (let g = 0; g < 5; g++) await enter('198.51.100.99', (fresh % 999_999) + 1);
+        expect(await enter('203.0.113.1', fresh)).toEqual({ checkOTP: false });
+        expect(await enter(OWNER, fresh)).toEqual({ checkOTP: true });
+      });
+
+      it('the allowance is its own: five wrong passwords, five wrong PINs', async () => {
+        expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+        await shutOut();
+        for (let i = 0; i < 5; i++) await from(OWNER, `typo-${i}`);
+        expect((await from(OWNER, DEMO.password)).json).toEqual({ success: false });
+        s.advance(5_000);
+        expect(await pinFrom(OWNER)).toEqual({ insertCode: true });
+        const fresh = Number(await s.lastPin(DEMO.active));
+        for (let g = 0; g < 5; g++) await enter(OWNER, (fresh % 999_999) + 1);
+        s.advance(5_000);
+        expect(await pinFrom(OWNER)).toEqual({ insertCode: true });
+        expect(await enter(OWNER, Number(await s.lastPin(DEMO.active)))).toEqual({
+          checkOTP: false,
+        });
+      });
+
+      it("strangers' PIN requests do not use up the owner's daily count", async () => {
+        expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+        for (let round = 0; round < 2; round++) {
+          for (let p = 0; p < 5; p++) {
+            expect(await pinFrom(`203.0.113.${p + 1}`)).toEqual({ insertCode: true });
+            s.advance(5_000);
+          }
+          s.advance(15 * MIN);
+        }
+        expect(await pinFrom('203.0.113.9')).toEqual({ insertCode: false });
+        expect(await pinFrom(OWNER)).toEqual({ insertCode: true });
+        expect(await enter(OWNER, Number(await s.lastPin(DEMO.active)))).toEqual({
+          checkOTP: true,
+        });
+      });
+
+      it('after 30 days without a sign-in the address is a stranger again', async () => {
+        expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+        s.advance(30 * 24 * 60 * MIN + 1);
+        await shutOut();
+        expect((await from(OWNER, DEMO.password)).json).toEqual({ success: false });
+      });
+    });
+
     it('a confirmed recovery PIN lifts the lock', async () => {
       for (let a = 0; a < 10; a++)
         for (let i = 0; i < 5; i++) await from(`203.0.113.${a + 1}`, `guess-${i}`);
