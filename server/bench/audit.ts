@@ -73,7 +73,8 @@ async function exhaustion(base: string): Promise<void> {
     });
   };
   for (let a = 0; a < addresses; a++) {
-    for (let i = 0; i < perAddress; i++) hold(`127.0.${Math.floor((a + 2) / 256)}.${(a + 2) % 256}`);
+    for (let i = 0; i < perAddress; i++)
+      hold(`127.0.${Math.floor((a + 2) / 256)}.${(a + 2) % 256}`);
   }
   await pause(2000);
   let failed = 0;

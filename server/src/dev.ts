@@ -1,5 +1,6 @@
 import net from 'node:net';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Limiter } from './api.js';
 import type { Ctx } from './context.js';
 import { currentMonthPrefix } from './consumers.js';
 import { esc, page, PAGE_SECURITY_HEADERS } from './html.js';
@@ -44,12 +45,16 @@ export function devHostGuard(onNetwork: boolean, publicBaseUrl: string | null) {
 export type DevHostGuard = ReturnType<typeof devHostGuard>;
 
 /** GET /dev/mailbox: the PIN mails of the demo setup, newest first. */
-export function mailboxRoute(app: FastifyInstance, mailbox: DevMailbox, guard: DevHostGuard): void {
+export function mailboxRoute(
+  app: FastifyInstance,
+  mailbox: DevMailbox,
+  onRequest: Array<Limiter | DevHostGuard>,
+): void {
   app.get<{ Querystring: { accountNumber?: string } }>(
     '/dev/mailbox',
     {
       config: { cors: false },
-      onRequest: guard,
+      onRequest,
       schema: {
         querystring: {
           type: 'object',

@@ -3,7 +3,7 @@ import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './accounts.js';
-import { API_HEADERS, API_PREFIX, apiRoutes } from './api.js';
+import { addressLimiters, API_HEADERS, API_PREFIX, apiRoutes } from './api.js';
 import { Billing } from './billing.js';
 import { checkoutRoutes } from './checkout.js';
 import type { Ctx } from './context.js';
@@ -160,19 +160,16 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const limits = settings.addressLimits ? (options.limits ?? ADDRESS_LIMITS) : null;
   if (limits) {
-    await app.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: (_req, c) =>
-        Object.assign(new Error(`too many requests; try again in ${c.after}`), {
-          statusCode: c.statusCode,
-          code: 'rate_limited',
-        }),
-    });
+    await app.register(rateLimit, { global: false });
   }
-  apiRoutes(app, { accounts, billing, messages }, limits);
-  if (settings.checkoutSimulator) await app.register(checkoutRoutes, { billing });
+  const limiters = limits ? addressLimiters(app, limits) : null;
+  const everyRequest = limiters ? [limiters.request] : [];
+  apiRoutes(app, { accounts, billing, messages }, limiters);
+  if (settings.checkoutSimulator) {
+    await app.register(checkoutRoutes, { billing, onRequest: everyRequest });
+  }
   const devGuard = devHostGuard(settings.mailboxOnNetwork, settings.publicBaseUrl);
-  if (mailer.mailbox) mailboxRoute(app, mailer.mailbox, devGuard);
+  if (mailer.mailbox) mailboxRoute(app, mailer.mailbox, [...everyRequest, devGuard]);
   if (settings.testControl) controlRoute(app, ctx, settings.demoPassword, devGuard);
   await app.register(webApp, { appDir: settings.appDir, publicBaseUrl: settings.publicBaseUrl });
 

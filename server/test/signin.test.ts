@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONSUMER_MEMBERS } from '../src/records.js';
+import { ADDRESS_LIMITS } from '../src/limits.js';
 import { DEMO, MIN, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -288,5 +289,60 @@ describe('sign-in limits', () => {
     expect((await s.api(WRONG[1][1], WRONG[1][2])).status).toBe(429);
     // Operations without a hash are not limited.
     expect((await s.api('refreshConsumer.php', { accountNumber: DEMO.active })).status).toBe(200);
+  });
+});
+
+describe('per-address request limits', () => {
+  const lookup = { accountNumber: DEMO.active };
+
+  it.each([
+    ['confirmAccountNumber.php', ADDRESS_LIMITS.lookup.max],
+    ['refreshConsumer.php', ADDRESS_LIMITS.record.max],
+  ])('%s: %i from one address, then HTTP 429 with Retry-After', async (op, max) => {
+    const replies = [];
+    // In rounds of 50, below the connections one address may hold.
+    for (let sent = 0; sent < max + 5; sent += 50) {
+      const n = Math.min(50, max + 5 - sent);
+      replies.push(...(await Promise.all(Array.from({ length: n }, () => s.api(op, lookup)))));
+    }
+    expect(replies.filter((r) => r.status === 200).length).toBe(max);
+    const refused = replies.find((r) => r.status === 429)!;
+    expect(refused.json.error).toBe('rate_limited');
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(refused.headers.get('cache-control')).toBe('no-store');
+    // Its own count only: the signed-in lists still answer.
+    expect((await s.api('getBills.php', lookup)).status).toBe(200);
+  });
+
+  it('every request counts against one limit per address: interface, checkout and mailbox', async () => {
+    await s.close();
+    s = await startServer({ limits: { ...ADDRESS_LIMITS, request: { max: 6, window: MIN } } });
+    const sent = [
+      await s.api('getBills.php', lookup),
+      await s.api('refreshConsumer.php', lookup),
+      await s.get('/php-balten-consumer/backend/check_mobile_connection.php'),
+      await s.get(`/checkout/${'a'.repeat(24)}`),
+      await s.get('/dev/mailbox'),
+      await s.api('getMessages.php', lookup),
+    ];
+    expect(sent.map((r) => r.status)).toEqual([200, 200, 200, 404, 200, 200]);
+    for (const r of [
+      await s.api('getBills.php', lookup),
+      await s.get(`/checkout/${'a'.repeat(24)}`),
+      await s.get('/dev/mailbox'),
+    ]) {
+      expect(r.status).toBe(429);
+    }
+  });
+
+  it('an IPv6 client is counted by its /64 network', async () => {
+    await s.close();
+    s = await startServer({ trustProxy: true });
+    const from = (address: string) => s.apiFrom(address, 'confirmAccountNumber.php', lookup);
+    for (let i = 0; i < ADDRESS_LIMITS.lookup.max; i++) {
+      expect((await from(`2001:db8:1:2::${(i + 1).toString(16)}`)).status).toBe(200);
+    }
+    expect((await from('2001:db8:1:2:ffff:ffff:ffff:ffff')).status).toBe(429);
+    expect((await from('2001:db8:1:3::1')).status).toBe(200);
   });
 });
