@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { outputFolder } from './build.mjs';
 
-test('the output folder: www/ by default, --output-path relative to the project or absolute', () => {
+await test('the output folder: www/ by default, --output-path relative to the project or absolute', () => {
   const cases = [
     [[], '/project/www'],
     [['--output-path', 'dist/app'], '/project/dist/app'],
