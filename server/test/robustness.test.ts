@@ -1,5 +1,4 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -290,28 +289,13 @@ describe('settings', () => {
   });
 
   describe('the development routes answer a loopback Host only, and never to another page', () => {
-    /** GET or POST with a Host header of our choice (fetch does not send one). */
+    /** GET, or POST with a body, with a Host header of our choice (fetch sends its own). */
     const send = (
       host: string,
       pathname: string,
       headers: Record<string, string> = {},
       body?: string,
-    ) =>
-      new Promise<{ status: number; headers: http.IncomingHttpHeaders; text: string }>(
-        (resolve, reject) => {
-          const req = http.request(
-            `${s.base}${pathname}`,
-            { method: body ? 'POST' : 'GET', headers: { ...headers, host } },
-            (res) => {
-              let text = '';
-              res.on('data', (d: Buffer) => (text += d.toString()));
-              res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, text }));
-            },
-          );
-          req.on('error', reject);
-          req.end(body);
-        },
-      );
+    ) => s.raw(pathname, { method: body ? 'POST' : 'GET', headers: { ...headers, host }, body });
     const control = JSON.stringify({ accountNumber: DEMO.active });
     const json = { accept: 'application/json', 'content-type': 'application/json' };
 
@@ -339,9 +323,9 @@ describe('settings', () => {
       for (const origin of ['http://localhost', 'http://localhost:4200']) {
         const r = await send(`127.0.0.1:${port}`, '/dev/mailbox', { ...json, origin });
         expect(r.status).toBe(200);
-        expect(r.headers['access-control-allow-origin']).toBeUndefined();
+        expect(r.headers.get('access-control-allow-origin')).toBeNull();
         const c = await send(`127.0.0.1:${port}`, '/dev/control', { ...json, origin }, control);
-        expect(c.headers['access-control-allow-origin']).toBeUndefined();
+        expect(c.headers.get('access-control-allow-origin')).toBeNull();
       }
     });
 
