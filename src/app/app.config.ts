@@ -18,6 +18,7 @@ import { initialize } from '@ionic/core/components';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { Reminders } from './shared/reminders';
 
 /**
  * What provideIonicAngular sets up, without its modal and popover controllers: the app opens
@@ -63,5 +64,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every screen is loaded on demand and prepared in the background after the first navigation.
     provideRouter(routes, withPreloading(PreloadAllModules)),
+    // Bill reminders follow every record stored, from the first read on.
+    provideAppInitializer(() => inject(Reminders).start()),
   ],
 };
