@@ -114,7 +114,7 @@ test.describe('Bill reminders', () => {
     await toggle(page).click();
     await expect(screen.getByRole('status')).toHaveText(REFUSED);
     await expect(toggle(page)).not.toBeChecked();
-    await page.clock.fastForward(manila(31, '10:00') - Date.now());
+    await page.clock.pauseAt(manila(31, '10:00'));
     await page.clock.runFor(1000);
     expect(await shown(page)).toEqual([]);
   });
@@ -149,8 +149,8 @@ test.describe('Bill reminders', () => {
     await expect.poll(() => shown(page)).toEqual([
       ['Water bill due in 3 days', '₱450.00 is due on Wed, Dec 30.'],
     ]);
-    await page.clock.fastForward(manila(30, '09:00') - Date.now());
-    await page.clock.fastForward(manila(31, '09:00') - Date.now());
+    await page.clock.pauseAt(manila(30, '09:00'));
+    await page.clock.pauseAt(manila(31, '09:00'));
     await expect.poll(() => shown(page)).toEqual([
       ['Water bill due in 3 days', '₱450.00 is due on Wed, Dec 30.'],
       ['Water bill due today', '₱450.00 is due today.'],
@@ -178,7 +178,7 @@ test.describe('Bill reminders', () => {
     backend.reply('refreshConsumer', success({ ...consumer, billStatus: 'paid' }));
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect.poll(async () => (await app.storedRecord())?.['billStatus']).toBe('paid');
-    await page.clock.fastForward(manila(31, '10:00') - Date.now());
+    await page.clock.pauseAt(manila(31, '10:00'));
     await page.clock.runFor(1000);
     expect(await shown(page)).toEqual([]);
   });
@@ -200,7 +200,7 @@ test.describe('Bill reminders', () => {
     await app.alert().getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => app.path()).toBe('/loader');
     expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)).toBeNull();
-    await page.clock.fastForward(manila(31, '10:00') - Date.now());
+    await page.clock.pauseAt(manila(31, '10:00'));
     await page.clock.runFor(1000);
     expect(await shown(page)).toEqual([]);
   });

@@ -91,8 +91,18 @@ export class Device {
   }
 
   // Local notifications (on the web the plugin's browser version shows a `Notification`).
+  private notificationsLoaded?: Promise<unknown>;
+  /**
+   * Waits for the plugin's first call: in a browser, calls made before its browser version is
+   * loaded each load one of their own, and a listener on one misses what another shows.
+   */
+  private notificationsReady(): Promise<unknown> {
+    this.notificationsLoaded ??= LocalNotifications.getPending().catch(() => undefined);
+    return this.notificationsLoaded;
+  }
   /** Whether the phone lets the app notify, asking the person first when it has not yet. */
   async allowNotifications(): Promise<boolean> {
+    await this.notificationsReady();
     try {
       const { display } = await LocalNotifications.checkPermissions();
       if (display === 'granted') return true;
@@ -104,6 +114,7 @@ export class Device {
   }
   async scheduleNotifications(reminders: LocalReminder[]): Promise<void> {
     if (reminders.length === 0) return;
+    await this.notificationsReady();
     await LocalNotifications.schedule({
       notifications: reminders.map(({ id, title, body, at }) => ({
         id,
@@ -114,12 +125,15 @@ export class Device {
     });
   }
   async cancelNotifications(ids: readonly number[]): Promise<void> {
+    await this.notificationsReady();
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
   /** Calls `tapped` each time the person taps one of the app's notifications. */
   onNotificationTapped(tapped: () => void): void {
-    void LocalNotifications.addListener('localNotificationActionPerformed', () => tapped()).catch(
-      () => undefined, // no notifications here
-    );
+    void this.notificationsReady()
+      .then(() =>
+        LocalNotifications.addListener('localNotificationActionPerformed', () => tapped()),
+      )
+      .catch(() => undefined); // no notifications here
   }
 }
