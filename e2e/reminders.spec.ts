@@ -29,7 +29,8 @@ async function watchNotifications(page: Page, answer?: NotificationPermission) {
       constructor(title: string, options?: NotificationOptions) {
         super(title, options);
         // the plugin's support check makes one without a title
-        if (title !== '') window.shownNotifications.push({ title, body: options?.body, note: this });
+        if (title !== '')
+          window.shownNotifications.push({ title, body: options?.body, note: this });
       }
     }
     if (answer) {
@@ -146,16 +147,18 @@ test.describe('Bill reminders', () => {
     await page.clock.pauseAt(manila(27, '08:59'));
     expect(await shown(page)).toEqual([]);
     await page.clock.runFor(60_000);
-    await expect.poll(() => shown(page)).toEqual([
-      ['Water bill due in 3 days', '₱450.00 is due on Wed, Dec 30.'],
-    ]);
+    await expect
+      .poll(() => shown(page))
+      .toEqual([['Water bill due in 3 days', '₱450.00 is due on Wed, Dec 30.']]);
     await page.clock.pauseAt(manila(30, '09:00'));
     await page.clock.pauseAt(manila(31, '09:00'));
-    await expect.poll(() => shown(page)).toEqual([
-      ['Water bill due in 3 days', '₱450.00 is due on Wed, Dec 30.'],
-      ['Water bill due today', '₱450.00 is due today.'],
-      ['Water bill overdue', '₱450.00 was due on Wed, Dec 30.'],
-    ]);
+    await expect
+      .poll(() => shown(page))
+      .toEqual([
+        ['Water bill due in 3 days', '₱450.00 is due on Wed, Dec 30.'],
+        ['Water bill due today', '₱450.00 is due today.'],
+        ['Water bill overdue', '₱450.00 was due on Wed, Dec 30.'],
+      ]);
 
     await page.clock.resume();
     await page.evaluate(() => window.shownNotifications[2].note.dispatchEvent(new Event('click')));

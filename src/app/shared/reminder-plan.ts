@@ -15,7 +15,11 @@ export interface ReminderSettings {
   at: string;
 }
 
-export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = { on: false, daysBefore: 3, at: '09:00' };
+export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = {
+  on: false,
+  daysBefore: 3,
+  at: '09:00',
+};
 
 /** The three reminders of a bill keep these ids, so a new plan always replaces the old one. */
 export const REMINDER_IDS = { before: 2401, due: 2402, overdue: 2403 } as const;
@@ -56,7 +60,8 @@ export function readReminderSettings(text: string | null): ReminderSettings {
   } catch {
     value = null;
   }
-  const stored = typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const stored =
+    typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
   const defaults = DEFAULT_REMINDER_SETTINGS;
   return {
     on: stored['on'] === true,

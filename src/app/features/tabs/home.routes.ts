@@ -65,8 +65,7 @@ export const homeRoutes: Routes = [
       },
       {
         path: 'profile/reminders',
-        loadComponent: () =>
-          import('../reminders/reminders.page').then((m) => m.RemindersPage),
+        loadComponent: () => import('../reminders/reminders.page').then((m) => m.RemindersPage),
       },
       {
         path: 'profile/statementofaccounts',
