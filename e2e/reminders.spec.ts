@@ -66,6 +66,27 @@ async function grant(context: BrowserContext) {
   await context.grantPermissions(['notifications']);
 }
 
+/** Permission granted, notifications watched, the screen open and reminders turned on. */
+async function turnedOn(
+  page: Page,
+  context: BrowserContext,
+  app: AppDriver,
+  backend: ScriptedBackend,
+) {
+  await grant(context);
+  await watchNotifications(page);
+  await openReminders(page, app, backend);
+  await toggle(page).click();
+  await expect(app.screen().getByRole('status')).toContainText('Next reminder');
+}
+
+/** Past every moment of the bill due Dec 30, nothing has been shown. */
+async function nothingShown(page: Page) {
+  await page.clock.pauseAt(manila(31, '10:00'));
+  await page.clock.runFor(1000);
+  expect(await shown(page)).toEqual([]);
+}
+
 test.describe('Bill reminders', () => {
   test('off at first with 3 days and 9:00 AM; turned on, it says when the next one comes', async ({
     page,
@@ -115,9 +136,7 @@ test.describe('Bill reminders', () => {
     await toggle(page).click();
     await expect(screen.getByRole('status')).toHaveText(REFUSED);
     await expect(toggle(page)).not.toBeChecked();
-    await page.clock.pauseAt(manila(31, '10:00'));
-    await page.clock.runFor(1000);
-    expect(await shown(page)).toEqual([]);
+    await nothingShown(page);
   });
 
   for (const [name, record, line] of [
@@ -138,11 +157,7 @@ test.describe('Bill reminders', () => {
     app,
     backend,
   }) => {
-    await grant(context);
-    await watchNotifications(page);
-    await openReminders(page, app, backend);
-    await toggle(page).click();
-    await expect(app.screen().getByRole('status')).toContainText('Next reminder');
+    await turnedOn(page, context, app, backend);
 
     await page.clock.pauseAt(manila(27, '08:59'));
     expect(await shown(page)).toEqual([]);
@@ -171,19 +186,13 @@ test.describe('Bill reminders', () => {
     app,
     backend,
   }) => {
-    await grant(context);
-    await watchNotifications(page);
-    await openReminders(page, app, backend);
-    await toggle(page).click();
-    await expect(app.screen().getByRole('status')).toContainText('Next reminder');
+    await turnedOn(page, context, app, backend);
 
     // the dashboard's refresh after the payment brings the bill back paid
     backend.reply('refreshConsumer', success({ ...consumer, billStatus: 'paid' }));
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect.poll(async () => (await app.storedRecord())?.['billStatus']).toBe('paid');
-    await page.clock.pauseAt(manila(31, '10:00'));
-    await page.clock.runFor(1000);
-    expect(await shown(page)).toEqual([]);
+    await nothingShown(page);
   });
 
   test('logout cancels every reminder and forgets the settings', async ({
@@ -192,19 +201,13 @@ test.describe('Bill reminders', () => {
     app,
     backend,
   }) => {
-    await grant(context);
-    await watchNotifications(page);
-    await openReminders(page, app, backend);
-    await toggle(page).click();
-    await expect(app.screen().getByRole('status')).toContainText('Next reminder');
+    await turnedOn(page, context, app, backend);
 
     await app.pressBack();
     await app.screen().locator('.menu ion-item', { hasText: 'Log Out' }).click();
     await app.alert().getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => app.path()).toBe('/loader');
     expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)).toBeNull();
-    await page.clock.pauseAt(manila(31, '10:00'));
-    await page.clock.runFor(1000);
-    expect(await shown(page)).toEqual([]);
+    await nothingShown(page);
   });
 });
