@@ -126,6 +126,23 @@ test.describe('Bill reminders', () => {
     await expect(app.screen().getByRole('radio', { name: '1 day' })).toBeChecked();
   });
 
+  test('works from the keyboard: Space turns it on, the arrows choose the days', async ({
+    page,
+    context,
+    app,
+    backend,
+  }) => {
+    await grant(context);
+    const screen = await openReminders(page, app, backend);
+    await toggle(page).focus();
+    await page.keyboard.press('Space');
+    await expect(toggle(page)).toBeChecked();
+    await screen.getByRole('radio', { name: '3 days' }).focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(screen.getByRole('radio', { name: '7 days' })).toBeChecked();
+    await expect(screen.getByRole('status')).toHaveText('Next reminder: Wed, Dec 23 at 9:00 AM');
+  });
+
   test('refused, the toggle goes back off, the screen says why and nothing is shown', async ({
     page,
     app,
