@@ -63,7 +63,7 @@ export class RemindersPage {
   readonly daysChoices = DAYS_BEFORE;
   readonly refusedText = REFUSED;
   readonly settings = signal<ReminderSettings>(DEFAULT_REMINDER_SETTINGS);
-  /** While the phone asks for the permission to notify. */
+  /** While the phone asks for the permission to notify: the other choices wait for it. */
   readonly asking = signal(false);
   readonly refused = signal(false);
   readonly line = computed(() => plannedLine(this.reminders.plan()));
