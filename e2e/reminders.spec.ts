@@ -227,4 +227,19 @@ test.describe('Bill reminders', () => {
     expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)).toBeNull();
     await nothingShown(page);
   });
+
+  test('the suspension notice cancels every reminder and forgets the settings', async ({
+    page,
+    context,
+    app,
+    backend,
+  }) => {
+    await turnedOn(page, context, app, backend);
+    backend.reply('refreshConsumer', { suspended: true });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await expect(app.alert()).toContainText('You are suspended!');
+    await expect.poll(() => app.path()).toBe('/loader');
+    expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)).toBeNull();
+    await nothingShown(page);
+  });
 });
