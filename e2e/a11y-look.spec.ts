@@ -100,6 +100,18 @@ const screens: Screen[] = [
       await show(page, app, backend, '/home/profile/statementofaccounts');
     },
   },
+  {
+    name: 'bill reminders, refused',
+    reach: async (page, app, backend) => {
+      await page.addInitScript(() =>
+        Object.defineProperty(Notification, 'requestPermission', { value: async () => 'denied' }),
+      );
+      await signedIn(page, app, backend);
+      await show(page, app, backend, '/home/profile/reminders');
+      await page.getByRole('switch').click();
+      await expect(app.screen().locator('.refused')).toBeVisible();
+    },
+  },
 ];
 
 async function checkWhole(page: Page, screen: Screen) {
@@ -272,6 +284,19 @@ const controlLists: ControlList[] = [
       await onScreen(app.alert());
     },
     controls: (page, app) => byName(app.alert(), 'No', 'Yes'),
+  },
+  {
+    name: 'bill reminders',
+    reach: async (page, app, backend) => {
+      await signedIn(page, app, backend);
+      await show(page, app, backend, '/home/profile/reminders');
+    },
+    controls: (page, app) => [
+      app.screen().locator('ion-back-button'),
+      app.screen().getByRole('switch'),
+      ...['1 day', '3 days', '7 days'].map((name) => app.screen().getByRole('radio', { name })),
+      app.screen().locator('ion-input input'),
+    ],
   },
   {
     name: 'mobile-number sheet',

@@ -342,6 +342,35 @@ const states: State[] = [
     },
   ],
   [
+    'bill reminders',
+    async (c) => {
+      await signedIn(c.page, c.app, c.backend);
+      await show(c.page, c.app, c.backend, '/home/profile/reminders');
+    },
+  ],
+  [
+    'bill reminders, on with the planned line',
+    async (c) => {
+      await c.page.context().grantPermissions(['notifications']);
+      await signedIn(c.page, c.app, c.backend);
+      await show(c.page, c.app, c.backend, '/home/profile/reminders');
+      await c.page.getByRole('switch').click();
+      await expect(c.app.screen().locator('.planned')).toBeVisible();
+    },
+  ],
+  [
+    'bill reminders, refused',
+    async (c) => {
+      await c.page.addInitScript(() =>
+        Object.defineProperty(Notification, 'requestPermission', { value: async () => 'denied' }),
+      );
+      await signedIn(c.page, c.app, c.backend);
+      await show(c.page, c.app, c.backend, '/home/profile/reminders');
+      await c.page.getByRole('switch').click();
+      await expect(c.app.screen().getByRole('status')).toContainText('Notifications are off');
+    },
+  ],
+  [
     'statement years',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
