@@ -413,7 +413,8 @@ const controlLists: ControlList[] = [
       await onScreen(page.locator('ion-modal.show-modal'));
     },
     controls: (page) => byName(page.locator('ion-modal.show-modal'), 'Cancel', 'NEXT'),
-    fill: (page) => page.locator('ion-modal.show-modal').getByLabel('Account Number').fill('1'),
+    fill: (page) =>
+      page.locator('ion-modal.show-modal').getByLabel('Account Number', { exact: true }).fill('1'),
   },
   {
     name: 'dashboard and tab bar',

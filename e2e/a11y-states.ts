@@ -124,7 +124,7 @@ export const states: State[] = [
       await loginScreen(c.page).forgot.click();
       const findSheet = c.page.locator('ion-modal.show-modal');
       await onScreen(findSheet);
-      await findSheet.getByLabel('Account Number').fill('654321');
+      await findSheet.getByLabel('Account Number', { exact: true }).fill('654321');
       await findSheet.getByRole('button', { name: 'NEXT' }).click();
       await onScreen(c.app.alert());
     },
@@ -139,7 +139,7 @@ export const states: State[] = [
       await loginScreen(c.page).forgot.click();
       const findSheet = c.page.locator('ion-modal.show-modal');
       await onScreen(findSheet);
-      await findSheet.getByLabel('Account Number').fill('654321');
+      await findSheet.getByLabel('Account Number', { exact: true }).fill('654321');
       await findSheet.getByRole('button', { name: 'NEXT' }).click();
       await onScreen(c.app.alert());
       await tapAlertButton(c.page, 'OK');
@@ -153,7 +153,9 @@ export const states: State[] = [
       await atLogin(c);
       await loginScreen(c.page).startAccount.click();
       await expect.poll(() => c.app.path()).toBe('/create-account');
-      await expect(c.app.screen().getByLabel('Enter Account Number')).toBeVisible();
+      await expect(
+        c.app.screen().getByLabel('Enter Account Number', { exact: true }),
+      ).toBeVisible();
     },
   ],
   [
@@ -162,8 +164,10 @@ export const states: State[] = [
       await atLogin(c);
       await loginScreen(c.page).startAccount.click();
       await expect.poll(() => c.app.path()).toBe('/create-account');
-      await expect(c.app.screen().getByLabel('Enter Account Number')).toBeVisible();
-      await c.app.screen().getByLabel('Enter Account Number').fill('654321');
+      await expect(
+        c.app.screen().getByLabel('Enter Account Number', { exact: true }),
+      ).toBeVisible();
+      await c.app.screen().getByLabel('Enter Account Number', { exact: true }).fill('654321');
       await tap(c, 'Continue');
       await onScreen(c.app.alert());
     },

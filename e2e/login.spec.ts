@@ -253,7 +253,7 @@ test.describe('login form', () => {
     await step(page);
     const find = sheet(page, 'Find your Account');
     await expect(find).toBeVisible();
-    const sheetField = find.getByLabel('Account Number');
+    const sheetField = find.getByLabel('Account Number', { exact: true });
     await expect(sheetField).toHaveValue('12');
     await sheetField.fill('777888');
     await step(page);
