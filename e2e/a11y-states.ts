@@ -1,6 +1,7 @@
 // The table of screen, sheet and alert states that the accessibility tests go through, each
 // reached with scripted replies.
 import type { Page } from '@playwright/test';
+import { consumer, success } from './data';
 import { expect, type AppDriver, type ScriptedBackend } from './fixtures';
 import { atLogin as loginShown, bill, onScreen, receipt, show, signedIn } from './a11y-steps';
 import { loginScreen } from './signin-helpers';
@@ -230,6 +231,15 @@ export const states: State[] = [
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
       await show(c.page, c.app, c.backend, '/home/homepage/showbill');
+    },
+  ],
+  [
+    'current bill, overdue',
+    async (c) => {
+      await signedIn(c.page, c.app, c.backend);
+      c.backend.reply('refreshConsumer', success({ ...consumer, dueDate: '2026-11-30' }));
+      await show(c.page, c.app, c.backend, '/home/homepage/showbill');
+      await expect(c.app.screen().locator('app-bill-status')).toContainText('Overdue by');
     },
   ],
   [
