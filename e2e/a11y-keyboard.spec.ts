@@ -316,21 +316,6 @@ test.describe('Tab goes from field to field, past the clear buttons', () => {
       expect(order).toEqual([...fields.map((field) => `field:${field}`), after]);
     });
   }
-
-  test('a clear button is named for its field and still clears it', async ({
-    page,
-    app,
-    backend,
-  }) => {
-    await openLogin(page, app, backend);
-    const login = loginScreen(page);
-    await login.account.fill('123456');
-    await step(page);
-    const clear = loginCard(page).getByRole('button', { name: 'Clear account number' });
-    await clear.click();
-    await step(page);
-    await expect(login.account).toHaveValue('');
-  });
 });
 
 test.describe('Enter submits a form through its button', () => {

@@ -322,6 +322,44 @@ function spoiltText(page: Page) {
   });
 }
 
+test("the root text size is the system's: only the kit's Dynamic Type rule sets it", async ({
+  page,
+  app,
+  backend,
+}) => {
+  await atLogin(page, app, backend);
+  const rules = await page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (list: CSSRuleList, within: string) => {
+      for (const rule of Array.from(list)) {
+        if (
+          rule instanceof CSSStyleRule &&
+          /(^|,)\s*(html|:root)\s*(,|$)/.test(rule.selectorText)
+        ) {
+          const { fontSize, font } = rule.style;
+          if (fontSize || font) found.push(`${within}${rule.selectorText} { ${font || fontSize} }`);
+        }
+        if (rule instanceof CSSGroupingRule)
+          visit(rule.cssRules, `${within}${rule.cssText.split('{')[0].trim()} `);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) visit(sheet.cssRules, '');
+    // The build inlines the first screen's rules too: each rule once.
+    return [...new Set(found)];
+  });
+  // On iOS the kit sets the root font from the system's body text size (Dynamic Type); a
+  // web view elsewhere (Android's text zoom) scales the browser's default size, which nothing
+  // overrides.
+  expect(rules).toEqual([
+    '@supports (-webkit-touch-callout: none) html { var(--ion-dynamic-font, 16px var(--ion-font-family)) }',
+  ]);
+  expect(
+    await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-dynamic-font'),
+    ),
+  ).toBe('-apple-system-body');
+});
+
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`at the largest system text size (200 %), ${colorScheme} mode`, () => {
     // The system's text size reaches the app as the root font size (Ionic takes it from
