@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { consumer } from './data';
 import { expect, test, type AppDriver, type ScriptedBackend } from './fixtures';
 import { playSignedIn, signedIn } from './a11y-steps';
+import { states } from './a11y-states';
 import { openAccountTab, tapThrough } from './profile-steps';
 import {
   arrived,
@@ -26,7 +27,8 @@ function focused(page: Page) {
     if (!element) return '';
     if (element.classList.contains('input-clear-icon')) return 'clear';
     const field = element.closest('ion-input');
-    if (field) return `field:${field.getAttribute('label') ?? field.getAttribute('aria-label')}`;
+    const label = field?.getAttribute('label') ?? element.getAttribute('aria-label');
+    if (field) return `field:${label}`;
     // A control of the kit: its host element, outside its shadow root.
     const root = element.getRootNode();
     const host = root instanceof ShadowRoot ? (root.host as HTMLElement) : (element as HTMLElement);
@@ -35,16 +37,11 @@ function focused(page: Page) {
   });
 }
 
-/** Presses Tab until `target` has the focus (a field's clear button may come first). */
-async function tabTo(page: Page, target: string, skipping: string[] = []) {
-  for (let presses = 0; presses < 4; presses++) {
-    await page.keyboard.press('Tab');
-    await step(page, 50);
-    const now = await focused(page);
-    if (now === target) return;
-    expect(skipping, `Tab went to ${now} on the way to ${target}`).toContain(now);
-  }
-  throw new Error(`Tab never reached ${target}`);
+/** Presses Tab once and tells what then has the focus. */
+async function tab(page: Page) {
+  await page.keyboard.press('Tab');
+  await step(page, 50);
+  return focused(page);
 }
 
 test.describe('keyboard', () => {
@@ -61,10 +58,11 @@ test.describe('keyboard', () => {
     );
     quietHome(backend, consumer);
 
-    await tabTo(page, 'field:Account Number');
+    // As a person does it: into the first field, the number, Tab, the password, Enter.
+    expect(await tab(page)).toBe('field:Account Number');
     await page.keyboard.type('123456');
     await step(page);
-    await tabTo(page, 'field:Password', ['clear']);
+    expect(await tab(page)).toBe('field:Password');
     await page.keyboard.type('s3cret pass');
     await step(page);
     const pressed = await now(page);
@@ -95,14 +93,9 @@ test.describe('keyboard', () => {
     await step(page);
     await page.locator('body').click({ position: { x: 5, y: 5 } });
     const order: string[] = [];
-    for (let i = 0; i < 6; i++) {
-      await page.keyboard.press('Tab');
-      await step(page, 50);
-      order.push(await focused(page));
-    }
+    for (let i = 0; i < 5; i++) order.push(await tab(page));
     expect(order).toEqual([
       'field:Account Number',
-      'clear',
       'field:Password',
       'ion-button:Forgot your password?',
       'ion-button:LOG IN',
@@ -192,7 +185,7 @@ const forms: SheetForm[] = [
     reach: async (page, app, backend) => {
       backend.reply('confirmAccountNumber', { found: true });
       const find = await findAccountSheet(page, app, backend);
-      const field = find.getByLabel('Account Number');
+      const field = find.getByLabel('Account Number', { exact: true });
       await field.fill('654321');
       return field;
     },
@@ -208,7 +201,7 @@ const forms: SheetForm[] = [
         .reply('resetPassword', { insertCode: true })
         .reply('checkOTP', { checkOTP: false });
       const find = await findAccountSheet(page, app, backend);
-      await find.getByLabel('Account Number').fill('654321');
+      await find.getByLabel('Account Number', { exact: true }).fill('654321');
       await step(page);
       await find.getByRole('button', { name: 'NEXT' }).click();
       await page.clock.runFor(3400);
@@ -283,6 +276,47 @@ const forms: SheetForm[] = [
     wait: 1000,
   },
 ];
+
+/** Each form with fields: its fields in order, and what Tab reaches after the last. */
+const tabOrders: [state: string, fields: string[], after: string][] = [
+  ['login', ['Account Number', 'Password'], 'ion-button:Forgot your password?'],
+  ['login, find-account sheet', ['Account Number'], 'ion-button:NEXT'],
+  ['login, PIN sheet', ['One-Time PIN'], 'ion-button:VERIFY'],
+  ['create account', ['Enter Account Number'], 'ion-button:Continue'],
+  ['create password', ['Password', 'Confirm Password'], 'ion-button:SUBMIT'],
+  ['new password', ['Password', 'Confirm Password'], 'ion-button:RESET PASSWORD'],
+  [
+    'settings, mobile-number sheet',
+    ['Input New Mobile Number, after +63'],
+    'ion-button:UPDATE MOBILE NUMBER',
+  ],
+  ['settings, e-mail sheet', ['New Email', 'Password'], 'ion-button:UPDATE EMAIL ADDRESS'],
+  [
+    'change password',
+    ['Current Password', 'New Password', 'Confirm New Password'],
+    'ion-button:CHANGE PASWORD',
+  ],
+];
+
+test.describe('Tab goes from field to field, past the clear buttons', () => {
+  for (const [name, fields, after] of tabOrders) {
+    test(`${name}: ${fields.join(', ')}, then ${after}`, async ({ page, app, backend }) => {
+      const reach = states.find(([state]) => state === name)![1];
+      await reach({ page, app, backend });
+      const modal = page.locator('ion-modal.show-modal');
+      const form = (await modal.count()) > 0 ? modal : app.screen();
+      await form.getByLabel(fields[0], { exact: true }).focus();
+      // Each field filled as Tab reaches it, so that its clear button (if any) is shown.
+      const order = [await focused(page)];
+      for (let i = 0; i < fields.length; i++) {
+        await page.keyboard.type('1');
+        await step(page, 50);
+        order.push(await tab(page));
+      }
+      expect(order).toEqual([...fields.map((field) => `field:${field}`), after]);
+    });
+  }
+});
 
 test.describe('Enter submits a form through its button', () => {
   for (const form of forms) {

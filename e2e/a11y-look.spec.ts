@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver, type ScriptedBackend } from './fixtures';
 import { atLogin, bill, onScreen, show, signedIn } from './a11y-steps';
+import { states } from './a11y-states';
 import { loginScreen } from './signin-helpers';
 
 const BILL_VIEW = `/home/homepage/bill/mybill?${new URLSearchParams(bill)}`;
@@ -100,6 +101,18 @@ const screens: Screen[] = [
       await show(page, app, backend, '/home/profile/statementofaccounts');
     },
   },
+  {
+    name: 'bill reminders, refused',
+    reach: async (page, app, backend) => {
+      await page.addInitScript(() =>
+        Object.defineProperty(Notification, 'requestPermission', { value: async () => 'denied' }),
+      );
+      await signedIn(page, app, backend);
+      await show(page, app, backend, '/home/profile/reminders');
+      await page.getByRole('switch').click();
+      await expect(app.screen().locator('.refused')).toBeVisible();
+    },
+  },
 ];
 
 async function checkWhole(page: Page, screen: Screen) {
@@ -152,6 +165,236 @@ test.describe('at the largest system text size (200 %)', () => {
     });
   }
 });
+
+/**
+ * The lines of text on show (the topmost thing at their middle, inside the window) that a
+ * large text size spoils: a line cut off by a box that clips it, or a line that has fallen
+ * off its coloured container, found as less than 3:1 against what lies under it. Shadow
+ * parts included; pictures and gradients under a line give no verdict.
+ */
+function spoiltText(page: Page) {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const found = new Set<string>();
+    const [width, height] = [innerWidth, innerHeight];
+    const parentOf = (node: Node): Element | null =>
+      (node as Element | Text).assignedSlot ??
+      node.parentElement ??
+      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+    const rgba = (css: string): Rgba => {
+      const [r, g, b, a] = css.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [r, g, b, css.startsWith('rgba') ? a : 1];
+    };
+    const over = ([r, g, b, a]: Rgba, [R, G, B]: Rgba): Rgba => [
+      r * a + R * (1 - a),
+      g * a + G * (1 - a),
+      b * a + B * (1 - a),
+      1,
+    ];
+    const luminance = ([r, g, b]: Rgba) => {
+      const lin = (c: number) =>
+        c / 255 <= 0.04045 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4;
+      return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+    };
+    const contrast = (a: Rgba, b: Rgba) => {
+      const [l1, l2] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (l1 + 0.05) / (l2 + 0.05);
+    };
+    // Everything under a point, topmost first, the parts inside shadow roots before their host.
+    const stack = (x: number, y: number) => {
+      const out: Element[] = [];
+      const add = (elements: Element[]) => {
+        for (const el of elements) {
+          if (out.includes(el)) continue;
+          const shadow = el.shadowRoot;
+          if (shadow) add(shadow.elementsFromPoint(x, y).filter((e) => e.getRootNode() === shadow));
+          out.push(el);
+        }
+      };
+      add(document.elementsFromPoint(x, y));
+      return out;
+    };
+    /** The colour painted under a point, or null where a picture or gradient lies first. */
+    const backgroundAt = (x: number, y: number): Rgba | null => {
+      const layers: Rgba[] = [];
+      for (const el of stack(x, y)) {
+        if (['IMG', 'CANVAS', 'VIDEO', 'svg'].includes(el.tagName)) return null;
+        const style = getComputedStyle(el);
+        if (style.backgroundImage !== 'none') return null;
+        const colour = rgba(style.backgroundColor);
+        if (colour[3] === 0) continue;
+        layers.push(colour);
+        if (colour[3] >= 0.99) break;
+      }
+      return layers.reduceRight<Rgba>((below, layer) => over(layer, below), [255, 255, 255, 1]);
+    };
+    /** The innermost element at a point, inside shadow roots too. */
+    const topmost = (x: number, y: number) => {
+      let target = document.elementFromPoint(x, y);
+      while (target?.shadowRoot) {
+        const inner = target.shadowRoot.elementFromPoint(x, y);
+        if (!inner || inner === target) break;
+        target = inner;
+      }
+      return target;
+    };
+    const scrolls = (text: Text) => {
+      for (let el = parentOf(text); el; el = parentOf(el)) {
+        const { overflowX, overflowY } = getComputedStyle(el);
+        if ([overflowX, overflowY].some((o) => o === 'auto' || o === 'scroll')) return true;
+      }
+      return false;
+    };
+    const describe = (text: Text, why: string) => {
+      const owner = parentOf(text);
+      const page = owner?.closest('.ion-page, ion-tab-bar, ion-alert, ion-modal, ion-toast');
+      return `${why}: "${(text.textContent ?? '').trim().slice(0, 30)}" in ${owner?.tagName.toLowerCase()}.${String(owner?.className)} (${page?.tagName.toLowerCase()})`;
+    };
+
+    // The lines to judge, found while taps still pass through what lets them (ripples).
+    const lines: { text: Text; box: DOMRect }[] = [];
+    const texts: Text[] = [];
+    const collect = (root: Node) => {
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+      );
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node instanceof Text && node.textContent?.trim()) texts.push(node);
+        if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot);
+      }
+    };
+    collect(document.body);
+    for (const text of texts) {
+      const range = document.createRange();
+      range.selectNodeContents(text);
+      for (const box of Array.from(range.getClientRects())) {
+        const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+        if (box.width < 2 || box.height < 2) continue;
+        if (x < 0 || y < 0 || x > width || y > height) {
+          // Outside the window, where nothing scrolls it into view: lost.
+          if (!scrolls(text) && getComputedStyle(parentOf(text)!).visibility === 'visible') {
+            found.add(describe(text, 'off the window'));
+          }
+          continue;
+        }
+        const hit = topmost(x, y);
+        let ancestor: Element | null = parentOf(text);
+        while (ancestor && ancestor !== hit) ancestor = parentOf(ancestor);
+        if (ancestor) lines.push({ text, box });
+      }
+    }
+
+    // Cut off: a box that clips (before any scroller, whose content moves) leaves part of it out.
+    for (const { text, box } of lines) {
+      for (let el = parentOf(text); el; el = parentOf(el)) {
+        const style = getComputedStyle(el);
+        if ([style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
+        if (![style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip'))
+          continue;
+        const edge = el.getBoundingClientRect();
+        if (edge.width <= 1 || edge.height <= 1) break; // text for screen readers only
+        const out =
+          (style.overflowX !== 'visible' &&
+            (box.left < edge.left - 1 || box.right > edge.right + 1)) ||
+          (style.overflowY !== 'visible' &&
+            (box.top < edge.top - 1 || box.bottom > edge.bottom + 1));
+        if (out) {
+          found.add(describe(text, 'cut off'));
+          break;
+        }
+      }
+    }
+
+    // Off its background: with every box hit-tested, what is painted under the line's middle.
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync('* { pointer-events: auto !important; }');
+    const roots: (Document | ShadowRoot)[] = [document];
+    for (const text of texts) {
+      const root = text.getRootNode();
+      if (root instanceof ShadowRoot && !roots.includes(root)) roots.push(root);
+    }
+    const hosts = Array.from(document.querySelectorAll('*')).filter((el) => el.shadowRoot);
+    for (const host of hosts) if (!roots.includes(host.shadowRoot!)) roots.push(host.shadowRoot!);
+    for (const root of roots) root.adoptedStyleSheets = [...root.adoptedStyleSheets, sheet];
+    try {
+      for (const { text, box } of lines) {
+        const owner = parentOf(text)!;
+        if (owner.closest('svg')) continue;
+        const under = backgroundAt(box.left + box.width / 2, box.top + box.height / 2);
+        if (!under) continue;
+        const ratio = contrast(over(rgba(getComputedStyle(owner).color), under), under);
+        if (ratio < 3) found.add(describe(text, `${ratio.toFixed(2)}:1 on what lies under it`));
+      }
+    } finally {
+      for (const root of roots)
+        root.adoptedStyleSheets = root.adoptedStyleSheets.filter((s) => s !== sheet);
+    }
+    return [...found];
+  });
+}
+
+test("the root text size is the system's: only the kit's Dynamic Type rule sets it", async ({
+  page,
+  app,
+  backend,
+}) => {
+  await atLogin(page, app, backend);
+  const rules = await page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (list: CSSRuleList, within: string) => {
+      for (const rule of Array.from(list)) {
+        if (
+          rule instanceof CSSStyleRule &&
+          /(^|,)\s*(html|:root)\s*(,|$)/.test(rule.selectorText)
+        ) {
+          const { fontSize, font } = rule.style;
+          if (fontSize || font) found.push(`${within}${rule.selectorText} { ${font || fontSize} }`);
+        }
+        if (rule instanceof CSSGroupingRule)
+          visit(rule.cssRules, `${within}${rule.cssText.split('{')[0].trim()} `);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) visit(sheet.cssRules, '');
+    // The build inlines the first screen's rules too: each rule once.
+    return [...new Set(found)];
+  });
+  // On iOS the kit sets the root font from the system's body text size (Dynamic Type); a
+  // web view elsewhere (Android's text zoom) scales the browser's default size, which nothing
+  // overrides.
+  expect(rules).toEqual([
+    '@supports (-webkit-touch-callout: none) html { var(--ion-dynamic-font, 16px var(--ion-font-family)) }',
+  ]);
+  expect(
+    await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-dynamic-font'),
+    ),
+  ).toBe('-apple-system-body');
+});
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`at the largest system text size (200 %), ${colorScheme} mode`, () => {
+    // The system's text size reaches the app as the root font size (Ionic takes it from
+    // Dynamic Type through --ion-dynamic-font on iOS; a web view's text size setting sets the
+    // same); the app sizes its text in rem. 32 px is twice the default, Android's largest scale.
+    test.use({ colorScheme });
+    test.beforeEach(async ({ page }) => {
+      const devtools = await page.context().newCDPSession(page);
+      await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    });
+    for (const [name, reach] of states) {
+      test(`${name}: no text cut off or off its background`, async ({ page, app, backend }) => {
+        await reach({ page, app, backend });
+        // Nothing sets the root size: it follows the system's.
+        expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+          '32px',
+        );
+        expect(await spoiltText(page)).toEqual([]);
+        expect(await cutOff(page)).toEqual([]);
+      });
+    }
+  });
+}
 
 /**
  * Whether a control answers taps over 44 x 44 CSS px around its centre: the four corners of
@@ -220,7 +463,8 @@ const controlLists: ControlList[] = [
       await onScreen(page.locator('ion-modal.show-modal'));
     },
     controls: (page) => byName(page.locator('ion-modal.show-modal'), 'Cancel', 'NEXT'),
-    fill: (page) => page.locator('ion-modal.show-modal').getByLabel('Account Number').fill('1'),
+    fill: (page) =>
+      page.locator('ion-modal.show-modal').getByLabel('Account Number', { exact: true }).fill('1'),
   },
   {
     name: 'dashboard and tab bar',
@@ -272,6 +516,19 @@ const controlLists: ControlList[] = [
       await onScreen(app.alert());
     },
     controls: (page, app) => byName(app.alert(), 'No', 'Yes'),
+  },
+  {
+    name: 'bill reminders',
+    reach: async (page, app, backend) => {
+      await signedIn(page, app, backend);
+      await show(page, app, backend, '/home/profile/reminders');
+    },
+    controls: (page, app) => [
+      app.screen().locator('ion-back-button'),
+      app.screen().getByRole('switch'),
+      ...['1 day', '3 days', '7 days'].map((name) => app.screen().getByRole('radio', { name })),
+      app.screen().locator('ion-input input'),
+    ],
   },
   {
     name: 'mobile-number sheet',

@@ -79,4 +79,33 @@ test.describe('bill status line', () => {
     await expect(line).toHaveAttribute('color', 'success');
     expect(backend.count('refreshConsumer')).toBeGreaterThan(0);
   });
+
+  // The screen where one pays says the same, beside the amount.
+  for (const [name, bill, text, color] of [
+    ['weeks late', { dueDate: '2026-11-30' }, 'Overdue by 23 days', 'danger'],
+    ['due today', { dueDate: 'Dec 23, 2026' }, 'Due today', 'warning'],
+    ['paid', { billStatus: 'paid', dueDate: '2026-12-15' }, 'Paid', 'success'],
+    ['no bill this month', { totalAmountDue: '0', dueDate: '2026-12-30' }, null, null],
+  ] as const) {
+    test(`the current bill, ${name}: ${text ? `"${text}"` : 'no line'}`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      await openDashboard(page, app, backend, { ...unpaid, ...bill });
+      backend.reply('check_mobile_connection', {});
+      await page.locator('app-homepage').getByRole('button', { name: 'SHOW' }).click();
+      await expect.poll(() => app.path()).toBe('/home/homepage/showbill');
+      const screen = page.locator('app-showbill');
+      await expect(screen.locator('#imagedownload')).toContainText('TOTAL AMOUNT DUE');
+      const line = screen.locator('.bill-status ion-badge');
+      if (text === null) {
+        await expect(line).toHaveCount(0);
+        return;
+      }
+      await expect(line).toHaveText(text);
+      await expect(line).toHaveAttribute('color', color);
+      await expect(line).toBeVisible();
+    });
+  }
 });

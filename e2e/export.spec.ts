@@ -71,6 +71,39 @@ async function colours(page: Page, bytes: Buffer) {
   }, bytes.toString('base64'));
 }
 
+/**
+ * Whether a picture holds a solid red band 60 px wide and 6 px high: the padding of a status
+ * badge around its text (red text, such as an amount, has no such band).
+ */
+async function hasRedBlock(page: Page, bytes: Buffer, type: string) {
+  return page.evaluate(
+    async ([base64, mime]) => {
+      const img = new Image();
+      img.src = `data:${mime};base64,${base64}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      [canvas.width, canvas.height] = [img.width, img.height];
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      const { data } = context.getImageData(0, 0, img.width, img.height);
+      // For each pixel, how many red pixels end there in its row, then in its column of those.
+      const run = new Uint16Array(img.width);
+      const tall = new Uint16Array(img.width);
+      for (let y = 0; y < img.height; y++) {
+        for (let x = 0; x < img.width; x++) {
+          const i = (y * img.width + x) * 4;
+          const red = data[i] > data[i + 1] + 80 && data[i] > data[i + 2] + 80;
+          run[x] = red ? (x > 0 ? run[x - 1] : 0) + 1 : 0;
+          tall[x] = run[x] >= 60 ? tall[x] + 1 : 0;
+          if (tall[x] >= 6) return true;
+        }
+      }
+      return false;
+    },
+    [bytes.toString('base64'), type] as const,
+  );
+}
+
 /** Taps the screen's download button and checks the busy indicator's fixed 500 ms. */
 async function exportShown(page: Page, button: string): Promise<Download> {
   await pause(page);
@@ -194,4 +227,28 @@ test.describe('saving a document as a picture', () => {
       expect(again.suggestedFilename()).not.toBe(saved.suggestedFilename());
     });
   }
+});
+
+test("the current bill's status line stands outside its picture", async ({
+  page,
+  app,
+  backend,
+}, testInfo) => {
+  await startSignedIn(page, app, backend, { ...consumer, dueDate: '2026-11-30' });
+  await screens[0].open(page, app, backend);
+  const region = app.screen().locator('#imagedownload');
+  const line = app.screen().locator('app-bill-status ion-badge');
+  await expect(line).toHaveText(/^Overdue by \d+ days$/);
+  await expect(line).toHaveAttribute('color', 'danger');
+  await expect(region).not.toContainText('Overdue');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // On screen the badge is such a block; in the picture there is none.
+  expect(await hasRedBlock(page, await line.screenshot(), 'image/png')).toBe(true);
+  const saved = await exportShown(page, 'Download Bill');
+  const file = testInfo.outputPath('overdue.jpeg');
+  await saved.saveAs(file);
+  const bytes = readFileSync(file);
+  expect(jpegSize(bytes)).toEqual(await regionSize(region));
+  expect(await hasRedBlock(page, bytes, 'image/jpeg')).toBe(false);
+  expect((await colours(page, bytes)).red).toBeGreaterThan(100); // the amount, in red
 });

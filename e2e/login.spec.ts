@@ -220,9 +220,9 @@ test.describe('login form', () => {
     await step(page);
     await expect(login.logIn).toBeEnabled();
 
-    // The clear button empties the field: its label is back and "LOG IN" is off.
+    // The clear button, named for its field, empties it: its label is back and "LOG IN" is off.
     await login.account.focus();
-    await card.locator('ion-input').first().locator('button.input-clear-icon').click();
+    await card.getByRole('button', { name: 'Clear account number', exact: true }).click();
     await step(page);
     await expect(login.account).toHaveValue('');
     await expect(accountLabel).toBeVisible();
@@ -259,7 +259,7 @@ test.describe('login form', () => {
     await step(page);
     const find = sheet(page, 'Find your Account');
     await expect(find).toBeVisible();
-    const sheetField = find.getByLabel('Account Number');
+    const sheetField = find.getByLabel('Account Number', { exact: true });
     await expect(sheetField).toHaveValue('12');
     await sheetField.fill('777888');
     await step(page);

@@ -69,7 +69,7 @@ test.describe('Account tab', () => {
     expect((await app.storedRecord())?.['consumerFirstname']).toBe('Mariel');
   });
 
-  test('the menu has six rows in order, each with its icon and a forward arrow', async ({
+  test('the menu has seven rows in order, each with its icon and a forward arrow', async ({
     page,
     app,
     backend,
@@ -82,6 +82,7 @@ test.describe('Account tab', () => {
       'Contact Us',
       'Rates',
       'Settings',
+      'Bill reminders',
       'About Us',
       'Log Out',
     ]);
@@ -93,6 +94,7 @@ test.describe('Account tab', () => {
       'chatbubbles-outline',
       'cash-outline',
       'settings-outline',
+      'notifications-outline',
       'code-outline',
       'log-out-outline',
     ]);
@@ -103,6 +105,7 @@ test.describe('Account tab', () => {
     ['name', '/home/profile/myprofile'],
     ['Statement of Account', '/home/profile/statementofaccounts'],
     ['Settings', '/home/profile/settings'],
+    ['Bill reminders', '/home/profile/reminders'],
   ] as const) {
     test(`the ${row} row goes forward to ${path} without parameters`, async ({
       page,

@@ -72,7 +72,7 @@ test.describe('password recovery', () => {
     await expect(find.locator('img')).toHaveAttribute('src', 'assets/img/reset_pass.png');
     await expect(find.locator('h2')).toHaveText('Reset Password');
     await expect(find).toContainText('Enter your account number to reset your password.');
-    await expect(find.getByLabel('Account Number')).toHaveValue(ACCOUNT);
+    await expect(find.getByLabel('Account Number', { exact: true })).toHaveValue(ACCOUNT);
     await find.getByRole('button', { name: 'Cancel' }).click();
     await until(page, () => expect(find).toBeHidden({ timeout: 100 }));
 
@@ -265,7 +265,7 @@ test.describe('password recovery', () => {
       await closeAlert(page, app);
       const find = sheet(page, 'Find your Account');
       await expect(find).toBeVisible();
-      await expect(find.getByLabel('Account Number')).toHaveValue('123456');
+      await expect(find.getByLabel('Account Number', { exact: true })).toHaveValue('123456');
       await step(page, 3000);
       expect(backend.count('resetPassword')).toBe(0);
     });

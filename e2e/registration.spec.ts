@@ -66,7 +66,7 @@ test.describe('registration', () => {
     await expect(check).toContainText(
       'Note: Only official member in BALTEN are allowed to create an account.',
     );
-    const number = check.getByLabel('Enter Account Number');
+    const number = check.getByLabel('Enter Account Number', { exact: true });
     const proceed = check.getByRole('button', { name: 'Continue' });
     await expect(number).toHaveAttribute('placeholder', '123456');
     await expect(proceed).toBeDisabled();
@@ -235,7 +235,7 @@ test.describe('registration', () => {
     await openLogin(page, app, backend);
     backend.reply('confirmAccountNumber', { alreadyregistered: true, found: false });
     const check = await toAccountCheck(page, app);
-    const number = check.getByLabel('Enter Account Number');
+    const number = check.getByLabel('Enter Account Number', { exact: true });
     await number.fill('123456');
     await step(page);
 

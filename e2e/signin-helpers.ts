@@ -94,7 +94,7 @@ export function loginCard(page: Page) {
 export function loginScreen(page: Page) {
   const card = loginCard(page);
   return {
-    account: card.getByLabel('Account Number'),
+    account: card.getByLabel('Account Number', { exact: true }),
     password: card.getByLabel('Password'),
     logIn: card.getByRole('button', { name: 'LOG IN' }),
     forgot: card.getByRole('button', { name: 'Forgot your password?' }),

@@ -3,7 +3,7 @@
 // https; plain http only for a backend on this machine.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { checkBackendAddress } from './backend-address.mjs';
 
 /** `quiet` keeps the build's file table to itself (printed only when the build fails). */
@@ -24,10 +24,15 @@ export function build(apiBase, extraArgs = [], { quiet = false, cwd } = {}) {
     ],
     { quiet, cwd },
   );
-  const out = join(cwd ?? process.cwd(), optionValue(extraArgs, '--output-path') ?? 'www');
+  const out = outputFolder(extraArgs, cwd);
   preloadLaunch(out);
   // The stats only served the preload list; not left in a folder that is served.
   if (!wantsStats) rmSync(join(out, 'stats.json'), { force: true });
+}
+
+/** Where `ng build` writes: --output-path, absolute or relative to `cwd`, else www/. */
+export function outputFolder(args, cwd = process.cwd()) {
+  return resolve(cwd, optionValue(args, '--output-path') ?? 'www');
 }
 
 function optionValue(args, name) {

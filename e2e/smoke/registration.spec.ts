@@ -13,7 +13,7 @@ test('registers an online account with the PIN from the mailbox, then signs in w
   await expect.poll(() => app.path(), { timeout: 10_000 }).toBe('/login');
   await page.getByRole('button', { name: 'Start an account' }).click();
 
-  await page.getByLabel('Enter Account Number').fill(ACCOUNT);
+  await page.getByLabel('Enter Account Number', { exact: true }).fill(ACCOUNT);
   await page.getByRole('button', { name: 'Continue' }).click();
   await app.alert().getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => app.path(), { timeout: 10_000 }).toBe('/register-next');

@@ -26,7 +26,7 @@ export async function signIn(
 ) {
   await app.open('/');
   await expect.poll(() => app.path(), { timeout: 10_000 }).toBe('/login');
-  await page.getByLabel('Account Number').first().fill(account);
+  await page.getByLabel('Account Number', { exact: true }).first().fill(account);
   await page.getByLabel('Password').first().fill(password);
   await page.getByRole('button', { name: 'LOG IN' }).click();
 }

@@ -106,7 +106,8 @@ async function startServer(workers: number, env: Record<string, string> = {}) {
 }
 
 async function run(workers: number) {
-  const server = await startServer(workers);
+  // What the server gives, from one address: the per-address limits would refuse most of it.
+  const server = await startServer(workers, { ADDRESS_LIMITS: 'off' });
   try {
     const url = `${server.base}/php-balten-consumer/backend/refreshConsumer.php`;
     await autocannon({

@@ -1,6 +1,6 @@
 import type { Ctx } from './context.js';
 import { accountState, Consumers, type ConsumerRow } from './consumers.js';
-import { Pins } from './pins.js';
+import { Pins, type Caller } from './pins.js';
 import type { Status } from './records.js';
 import { hashSecret, verifySecret } from './secrets.js';
 import { MINUTE } from './time.js';
@@ -14,6 +14,11 @@ export const PASSWORD_FAILURE_WINDOW = 15 * MINUTE;
 /** Wrong passwords allowed per account from all addresses together: guessing from many. */
 export const ACCOUNT_FAILURE_LIMIT = 50;
 export const ACCOUNT_FAILURE_WINDOW = 60 * MINUTE;
+/**
+ * An address that gave the account's right password within this long is the owner's: the
+ * account-wide caps that strangers fill do not shut it out (its own per-address ones still hold).
+ */
+export const KNOWN_CLIENT_WINDOW = 30 * 24 * 60 * MINUTE;
 
 /** The HTML standard's syntax of a valid e-mail address (what the app's e-mail field checks). */
 const EMAIL =
@@ -69,6 +74,16 @@ export class Accounts {
       ),
       setPhone: db.prepare<[string, number]>('UPDATE consumers SET phone_number = ? WHERE id = ?'),
       setEmail: db.prepare<[string, number]>('UPDATE consumers SET email = ? WHERE id = ?'),
+      signedIn: db.prepare<[number, string, number]>(
+        `INSERT INTO signins (consumer_id, client, at) VALUES (?, ?, ?)
+         ON CONFLICT (consumer_id, client) DO UPDATE SET at = excluded.at`,
+      ),
+      pruneSignins: db.prepare<[number, number]>(
+        'DELETE FROM signins WHERE consumer_id = ? AND at <= ?',
+      ),
+      knownSince: db.prepare<[number, string, number], { one: number }>(
+        'SELECT 1 AS one FROM signins WHERE consumer_id = ? AND client = ? AND at > ?',
+      ),
     };
   }
 
@@ -94,8 +109,21 @@ export class Accounts {
       this.stmt.dropFailure.run(reserved);
       throw err;
     }
-    if (ok) this.stmt.clearClientFailures.run(row.id, client);
+    if (ok) {
+      const now = this.ctx.clock();
+      this.ctx.db.transaction(() => {
+        this.stmt.clearClientFailures.run(row.id, client);
+        this.stmt.pruneSignins.run(row.id, now - KNOWN_CLIENT_WINDOW);
+        this.stmt.signedIn.run(row.id, client, now);
+      })();
+    }
     return ok ? 'ok' : 'wrong';
+  }
+
+  /** The client, and whether it gave the account's right password lately. */
+  private caller(consumerId: number, client: string): Caller {
+    const since = this.ctx.clock() - KNOWN_CLIENT_WINDOW;
+    return { client, known: this.stmt.knownSince.get(consumerId, client, since) !== undefined };
   }
 
   /** Counts an attempt, or null when the account is locked for this address. */
@@ -110,7 +138,8 @@ export class Accounts {
           now - PASSWORD_FAILURE_WINDOW,
         )!.n;
         const all = this.stmt.failuresSince.get(consumerId, now - ACCOUNT_FAILURE_WINDOW)!.n;
-        if (mine >= PASSWORD_FAILURE_LIMIT || all >= ACCOUNT_FAILURE_LIMIT) return null;
+        if (mine >= PASSWORD_FAILURE_LIMIT) return null;
+        if (all >= ACCOUNT_FAILURE_LIMIT && !this.caller(consumerId, client).known) return null;
         return this.stmt.addFailure.run(consumerId, client, now).lastInsertRowid;
       })
       .immediate();
@@ -157,25 +186,27 @@ export class Accounts {
   }
 
   /** Registration: a PIN to the e-mail address on record, for an account not yet online. */
-  async createEmail(accountNumber: string, email: string): Promise<Status> {
+  async createEmail(accountNumber: string, email: string, client: string): Promise<Status> {
     const row = this.consumers.find(accountNumber);
     if (!row || row.password_hash !== null) return { insertCode: false };
     if (!isValidEmail(email) || !sameEmail(email, row.email)) return { invalidemail: true };
-    return { insertCode: await this.pins.issue(row, row.email, 'registration') };
+    const caller = this.caller(row.id, client);
+    return { insertCode: await this.pins.issue(row, row.email, 'registration', caller) };
   }
 
   /** Password recovery: a PIN to the e-mail address of the online account. */
-  async resetPassword(accountNumber: string, email: string): Promise<Status> {
+  async resetPassword(accountNumber: string, email: string, client: string): Promise<Status> {
     const row = this.consumers.find(accountNumber);
     if (!row || row.password_hash === null) return { insertCode: false };
     if (!isValidEmail(row.email) || !sameEmail(email, row.email)) return { invalidemail: true };
-    return { insertCode: await this.pins.issue(row, row.email, 'recovery') };
+    const caller = this.caller(row.id, client);
+    return { insertCode: await this.pins.issue(row, row.email, 'recovery', caller) };
   }
 
-  async checkOTP(accountNumber: string, pin: number): Promise<Status> {
+  async checkOTP(accountNumber: string, pin: number, client: string): Promise<Status> {
     const row = this.consumers.find(accountNumber);
     if (!row) return { checkOTP: false };
-    const confirmed = await this.pins.check(row.id, pin);
+    const confirmed = await this.pins.check(row.id, pin, this.caller(row.id, client));
     if (confirmed === 'recovery') this.clearLock(row.id);
     return { checkOTP: confirmed !== null };
   }
@@ -184,17 +215,20 @@ export class Accounts {
     accountNumber: string,
     email: string,
     password: string,
+    client: string,
   ): Promise<Status> {
     const row = this.consumers.find(accountNumber);
     if (!row || !sameEmail(email, row.email)) return { checkFound: false };
-    if (row.password_hash !== null || !this.pins.hasConfirmation(row.id, 'registration')) {
+    if (row.password_hash !== null) return { consumerRegister: false };
+    if (!this.pins.hasConfirmation(row.id, 'registration', client)) {
+      this.pins.missedConfirmation(row.id, client);
       return { consumerRegister: false };
     }
     const hash = await this.ctx.hashes.run(() => hashSecret(password, this.ctx.passwordCost));
     const done = this.ctx.db
       .transaction(() => {
         if (this.stmt.hasAccount.get(row.id)) return false;
-        if (!this.pins.consumeConfirmation(row.id, 'registration')) return false;
+        if (!this.pins.consumeConfirmation(row.id, 'registration', client)) return false;
         this.stmt.register.run(row.id, hash, this.ctx.clock());
         return true;
       })
@@ -203,15 +237,17 @@ export class Accounts {
   }
 
   /** Recovery's new password, accepted once after a confirmed recovery PIN. */
-  async forgetPassword(accountNumber: string, password: string): Promise<Status> {
+  async forgetPassword(accountNumber: string, password: string, client: string): Promise<Status> {
     const row = this.consumers.find(accountNumber);
-    if (!row || row.password_hash === null || !this.pins.hasConfirmation(row.id, 'recovery')) {
+    if (!row || row.password_hash === null) return { resetpass: false };
+    if (!this.pins.hasConfirmation(row.id, 'recovery', client)) {
+      this.pins.missedConfirmation(row.id, client);
       return { resetpass: false };
     }
     const hash = await this.ctx.hashes.run(() => hashSecret(password, this.ctx.passwordCost));
     const done = this.ctx.db
       .transaction(() => {
-        if (!this.pins.consumeConfirmation(row.id, 'recovery')) return false;
+        if (!this.pins.consumeConfirmation(row.id, 'recovery', client)) return false;
         this.stmt.setPassword.run(hash, row.id);
         this.stmt.clearFailures.run(row.id);
         return true;

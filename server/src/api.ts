@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts.js';
 import type { Billing } from './billing.js';
 import { RECENT_TRANSACTIONS } from './billing.js';
 import { accountKey } from './context.js';
-import { clientKey, type AddressLimits } from './limits.js';
+import { clientKey, type AddressLimit, type AddressLimits } from './limits.js';
 import type { Messages } from './messages.js';
 import { consumerRecordSchema, listSchemas, statusSchema } from './records.js';
 
@@ -32,8 +32,8 @@ interface Operation {
   reply: object;
   /** The reply is a bare JSON text, sent encoded as it is. */
   text?: true;
-  /** The per-address request limit of the operation, for those that hash or mail. */
-  limit?: keyof AddressLimits;
+  /** The operation's own per-address limit, besides the one of every request. */
+  limit?: Exclude<keyof AddressLimits, 'request'>;
   /** `client()`: the caller as the sign-in limits count it. */
   run(b: Body, client: () => string): unknown;
 }
@@ -52,7 +52,7 @@ export function apiRoutes(
   app: FastifyInstance,
   s: { accounts: Accounts; billing: Billing; messages: Messages },
   /** null: no per-address limits. */
-  limits: AddressLimits | null,
+  limiters: AddressLimiters | null,
 ): void {
   const { accounts, billing, messages } = s;
   const acct = (b: Body) => accountKey(b.accountNumber as string | number);
@@ -77,6 +77,7 @@ export function apiRoutes(
       path: 'refreshConsumer.php',
       body: body(['accountNumber'], { accountNumber: account }),
       reply: statusSchema(['success', 'suspended'], consumerRecordSchema),
+      limit: 'record',
       run: (b) => accounts.refreshConsumer(acct(b)),
     },
     // Registration and password recovery.
@@ -84,6 +85,7 @@ export function apiRoutes(
       path: 'confirmAccountNumber.php',
       body: body(['accountNumber'], { accountNumber: account }),
       reply: statusSchema(['found', 'alreadyregistered'], { type: 'string' }),
+      limit: 'lookup',
       run: (b) => accounts.confirmAccountNumber(acct(b)),
     },
     {
@@ -91,21 +93,21 @@ export function apiRoutes(
       body: body(['accountNumber', 'email'], { accountNumber: account, email }),
       reply: statusSchema(['insertCode', 'invalidemail']),
       limit: 'pinIssue',
-      run: (b) => accounts.createEmail(acct(b), str(b.email)),
+      run: (b, client) => accounts.createEmail(acct(b), str(b.email), client()),
     },
     {
       path: 'resetPassword.php',
       body: body(['accountNumber', 'email'], { accountNumber: account, email }),
       reply: statusSchema(['insertCode', 'invalidemail']),
       limit: 'pinIssue',
-      run: (b) => accounts.resetPassword(acct(b), str(b.email)),
+      run: (b, client) => accounts.resetPassword(acct(b), str(b.email), client()),
     },
     {
       path: 'checkOTP.php',
       body: body(['accountNumber', 'oneTimePIN'], { accountNumber: account, oneTimePIN: integer }),
       reply: statusSchema(['checkOTP']),
       limit: 'pinCheck',
-      run: (b) => accounts.checkOTP(acct(b), b.oneTimePIN as number),
+      run: (b, client) => accounts.checkOTP(acct(b), b.oneTimePIN as number, client()),
     },
     {
       path: 'submitRegistrationForm.php',
@@ -116,7 +118,8 @@ export function apiRoutes(
       }),
       reply: statusSchema(['consumerRegister', 'checkFound']),
       limit: 'password',
-      run: (b) => accounts.submitRegistrationForm(acct(b), str(b.email), str(b.consumerPassword)),
+      run: (b, client) =>
+        accounts.submitRegistrationForm(acct(b), str(b.email), str(b.consumerPassword), client()),
     },
     {
       path: 'forgetPassword.php',
@@ -126,7 +129,7 @@ export function apiRoutes(
       }),
       reply: statusSchema(['resetpass']),
       limit: 'password',
-      run: (b) => accounts.forgetPassword(acct(b), str(b.consumerPassword)),
+      run: (b, client) => accounts.forgetPassword(acct(b), str(b.consumerPassword), client()),
     },
     // Profile and settings.
     {
@@ -279,26 +282,22 @@ export function apiRoutes(
     },
   ];
 
-  // One counter per group of operations and address, shared by the group's operations.
-  const limiters = limits && {
-    password: app.rateLimit(rate(limits.password)),
-    pinIssue: app.rateLimit(rate(limits.pinIssue)),
-    pinCheck: app.rateLimit(rate(limits.pinCheck)),
-  };
-
   app.get(
     `${API_PREFIX}check_mobile_connection.php`,
-    { schema: { response: { 200: statusSchema(['connected']) } } },
+    {
+      schema: { response: { 200: statusSchema(['connected']) } },
+      onRequest: limiters ? [limiters.request] : [],
+    },
     (_req, reply) => reply.headers(API_HEADERS).send({ connected: true }),
   );
 
   for (const op of operations) {
-    const limiter = op.limit && limiters ? { onRequest: limiters[op.limit] } : {};
+    const onRequest = limiters ? [limiters.request, ...(op.limit ? [limiters[op.limit]] : [])] : [];
     app.post(
       API_PREFIX + op.path,
       {
         schema: { body: op.body, response: { 200: op.reply } },
-        ...limiter,
+        onRequest,
       },
       async (req, reply) => {
         reply.headers(API_HEADERS).type('application/json; charset=utf-8');
@@ -310,4 +309,31 @@ export function apiRoutes(
   }
 }
 
-const rate = (l: { max: number; window: number }) => ({ max: l.max, timeWindow: l.window });
+/** A per-address limit, run as a route's onRequest hook; a request may pass two. */
+export type Limiter = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+export type AddressLimiters = Record<keyof AddressLimits, Limiter>;
+
+/**
+ * One counter per group and client (an IPv4 address, or an IPv6 /64), shared by the group's
+ * routes. (@fastify/rate-limit's own hooks run only the first limit of a request.)
+ */
+export function addressLimiters(app: FastifyInstance, limits: AddressLimits): AddressLimiters {
+  const limiter = (l: AddressLimit): Limiter => {
+    const count = app.createRateLimit({
+      max: l.max,
+      timeWindow: l.window,
+      keyGenerator: (req) => clientKey(req.ip),
+    });
+    return async (req, reply) => {
+      const r = await count(req);
+      if (r.isAllowed || !r.isExceeded) return;
+      reply.header('retry-after', String(r.ttlInSeconds));
+      throw Object.assign(new Error(`too many requests; try again in ${r.ttlInSeconds} s`), {
+        statusCode: 429,
+        code: 'rate_limited',
+      });
+    };
+  };
+  const groups = Object.keys(limits) as Array<keyof AddressLimits>;
+  return Object.fromEntries(groups.map((g) => [g, limiter(limits[g])])) as AddressLimiters;
+}

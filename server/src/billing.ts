@@ -71,6 +71,8 @@ export class Billing {
   constructor(
     private readonly ctx: Ctx,
     private readonly consumers: Consumers,
+    /** Checkout links lead to the simulated checkout; without it there is no payment service. */
+    private readonly checkout: boolean,
   ) {
     const db = ctx.db;
     this.q = {
@@ -196,6 +198,7 @@ export class Billing {
     const bill = this.q.currentBill.get(c.id, currentMonthPrefix(now));
     // Nothing to pay this month: no flag, so the app shows nothing.
     if (!bill || bill.status === 'paid') return { noUnpaidBill: true };
+    if (!this.checkout) return { errorapi: true };
     if (bill.amount < CHECKOUT_MIN || bill.amount > CHECKOUT_MAX) return { errorPaymongo: true };
     this.ctx.db
       .transaction(() => {

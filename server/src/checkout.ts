@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Limiter } from './api.js';
 import type { Billing, CheckoutView } from './billing.js';
 import { esc, page, PAGE_SECURITY_HEADERS } from './html.js';
 
@@ -16,9 +17,11 @@ const params = {
  */
 export async function checkoutRoutes(
   app: FastifyInstance,
-  opts: { billing: Billing },
+  opts: { billing: Billing; onRequest: Limiter[] },
 ): Promise<void> {
-  const { billing } = opts;
+  const { billing, onRequest } = opts;
+  // Every page and form post counts against its address's limit of requests.
+  for (const hook of onRequest) app.addHook('onRequest', hook);
 
   // The page's forms post url-encoded bodies; they carry nothing this server reads.
   app.addContentTypeParser(

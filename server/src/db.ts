@@ -169,6 +169,32 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX pin_failures_by_consumer ON pin_failures (consumer_id, at);
   CREATE INDEX pins_by_created ON pins (consumer_id, created_at);
   `,
+  `
+  -- A confirmed PIN belongs to the client address that confirmed it. A PIN asked for from an
+  -- address that signed in to the account lately is that address's own: counted, entered and
+  -- worn out by it alone.
+  ALTER TABLE pins ADD COLUMN confirmed_by TEXT;
+  ALTER TABLE pins ADD COLUMN requested_by TEXT NOT NULL DEFAULT '';
+  ALTER TABLE pins ADD COLUMN trusted INTEGER NOT NULL DEFAULT 0 CHECK (trusted IN (0, 1));
+  ALTER TABLE pin_failures ADD COLUMN client TEXT NOT NULL DEFAULT '';
+  CREATE INDEX pin_failures_by_client ON pin_failures (consumer_id, client, at);
+
+  -- Registrations and new passwords asked for from an address without a confirmed PIN.
+  CREATE TABLE confirmation_misses (
+    consumer_id INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    client      TEXT    NOT NULL,
+    at          INTEGER NOT NULL
+  );
+  CREATE INDEX confirmation_misses_by_consumer ON confirmation_misses (consumer_id, at);
+
+  -- The last right password per account and client address.
+  CREATE TABLE signins (
+    consumer_id INTEGER NOT NULL REFERENCES consumers(id) ON DELETE CASCADE,
+    client      TEXT    NOT NULL,
+    at          INTEGER NOT NULL,
+    PRIMARY KEY (consumer_id, client)
+  );
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -181,14 +207,16 @@ export function openDatabase(dataDir: string): Db {
     if (fs.statSync(dataDir, { throwIfNoEntry: false })?.isDirectory() === false) {
       throw new Error('it is a file, not a folder');
     }
-    fs.mkdirSync(dataDir, { recursive: true });
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     fs.accessSync(dataDir, fs.constants.W_OK);
   } catch (err) {
     throw unusable(describe(err));
   }
+  const file = path.join(dataDir, 'balten.sqlite');
   let db: Db;
   try {
-    db = new Database(path.join(dataDir, 'balten.sqlite'));
+    ownerOnly(file);
+    db = new Database(file);
   } catch (err) {
     throw unusable(`balten.sqlite cannot be opened (${describe(err)})`);
   }
@@ -199,6 +227,18 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   migrate(db);
   return db;
+}
+
+/**
+ * The database holds every consumer's data and the password hashes: readable and writable by
+ * the server's user only. The file is made so before SQLite opens it, and SQLite gives its
+ * -wal and -shm files the database file's mode; files of an older start are tightened.
+ */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
 }
 
 /**

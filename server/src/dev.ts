@@ -1,18 +1,60 @@
-import type { FastifyInstance } from 'fastify';
+import net from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Limiter } from './api.js';
 import type { Ctx } from './context.js';
 import { currentMonthPrefix } from './consumers.js';
 import { esc, page, PAGE_SECURITY_HEADERS } from './html.js';
 import type { DevMailbox } from './mail.js';
 import { hashSecret } from './secrets.js';
 import { resetDemoAccount } from './seed.js';
+import { isLoopback } from './settings.js';
+import { notFound } from './web.js';
 import { billDates } from './tariff.js';
 import { localParts } from './time.js';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** false: @fastify/cors adds no headers to this route's replies. */
+    cors?: false;
+  }
+}
+
+/** The name in a Host header, without its port; '' when there is none. */
+export function hostName(header: string | undefined): string {
+  const h = (header ?? '').trim().toLowerCase();
+  const bracketed = /^\[([^\]]*)\](?::\d*)?$/.exec(h);
+  if (bracketed) return bracketed[1];
+  return h.replace(/:\d*$/, '');
+}
+
+/**
+ * Who may use the development routes. A page of another site cannot read them through the
+ * browser (no CORS), and a page whose own name was rebound to this machine sends that name
+ * as its Host: only loopback names are served, and on a trusted network (the operator's
+ * DEV_MAILBOX_ON_NETWORK) also the address typed as digits or the public base name.
+ */
+export function devHostGuard(onNetwork: boolean, publicBaseUrl: string | null) {
+  const publicName = publicBaseUrl ? hostName(new URL(publicBaseUrl).host) : null;
+  const allowed = (name: string) =>
+    isLoopback(name) || (onNetwork && (net.isIP(name) !== 0 || name === publicName));
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!allowed(hostName(req.headers.host))) return notFound(req, reply);
+  };
+}
+
+export type DevHostGuard = ReturnType<typeof devHostGuard>;
+
 /** GET /dev/mailbox: the PIN mails of the demo setup, newest first. */
-export function mailboxRoute(app: FastifyInstance, mailbox: DevMailbox): void {
+export function mailboxRoute(
+  app: FastifyInstance,
+  mailbox: DevMailbox,
+  onRequest: Array<Limiter | DevHostGuard>,
+): void {
   app.get<{ Querystring: { accountNumber?: string } }>(
     '/dev/mailbox',
     {
+      config: { cors: false },
+      onRequest,
       schema: {
         querystring: {
           type: 'object',
@@ -76,7 +118,12 @@ const controlSchema = {
  * POST /dev/control: puts an account into a state for tests. Registered only with
  * BALTEN_TEST_CONTROL=1. Steps run in the order of the schema's members.
  */
-export function controlRoute(app: FastifyInstance, ctx: Ctx, demoPassword: string): void {
+export function controlRoute(
+  app: FastifyInstance,
+  ctx: Ctx,
+  demoPassword: string,
+  guard: DevHostGuard,
+): void {
   const db = ctx.db;
   const q = {
     consumer: db.prepare<[string], { id: number }>(
@@ -136,7 +183,7 @@ export function controlRoute(app: FastifyInstance, ctx: Ctx, demoPassword: strin
 
   app.post<{ Body: ControlBody }>(
     '/dev/control',
-    { schema: { body: controlSchema } },
+    { config: { cors: false }, onRequest: guard, schema: { body: controlSchema } },
     async (req, reply) => {
       const b = req.body;
       if (

@@ -22,13 +22,23 @@ export interface ConnectionLimits {
 
 export const CONNECTION_LIMITS: ConnectionLimits = { total: 4096, perAddress: 256 };
 
-/** Requests per client address within a window, for the operations that hash or mail. */
+/** Requests per client address within a window. */
 export interface AddressLimit {
   max: number;
   window: number;
 }
 
 export interface AddressLimits {
+  /**
+   * Every request to the interface, the checkout pages and the mailbox, together. The app's
+   * busiest moments (the tab shell and a screen entering at once) send about 13 in a second
+   * and under 100 a minute.
+   */
+  request: AddressLimit;
+  /** refreshConsumer: the whole record (name, address, e-mail, phone) of any account number. */
+  record: AddressLimit;
+  /** confirmAccountNumber: the e-mail address of any account number, once per sign-up or recovery. */
+  lookup: AddressLimit;
   /** Sign-in and every operation that checks or sets a password. */
   password: AddressLimit;
   /** createEmail and resetPassword: each mails a PIN. */
@@ -38,6 +48,9 @@ export interface AddressLimits {
 }
 
 export const ADDRESS_LIMITS: AddressLimits = {
+  request: { max: 1200, window: MINUTE },
+  record: { max: 300, window: MINUTE },
+  lookup: { max: 20, window: 10 * MINUTE },
   password: { max: 60, window: MINUTE },
   pinIssue: { max: 20, window: 15 * MINUTE },
   pinCheck: { max: 30, window: MINUTE },

@@ -24,6 +24,16 @@ function banner(address: string, s: Settings): void {
   );
   console.log(`  interface:    ${address}/php-balten-consumer/backend/`);
   if (s.appDir) console.log(`  web app:      ${address}/ (from ${s.appDir}, when built)`);
+  console.log(
+    s.demoMode
+      ? '  mode:         demo (DEMO_MODE=off for a deployment)'
+      : '  mode:         deployment (DEMO_MODE off)',
+  );
+  console.log(
+    s.checkoutSimulator
+      ? `  checkout:     simulated GCash checkout at ${address}/checkout/<token>, Pay marks the bill paid`
+      : `  checkout:     no simulated checkout (${s.demoMode ? 'CHECKOUT_SIMULATOR off' : 'demo mode only'}); online payment answers errorapi`,
+  );
   if (!s.smtp) console.log(`  PIN mail:     ${address}/dev/mailbox`);
   if (s.testControl) console.log(`  test control: POST ${address}/dev/control`);
   console.log(`  demo sign-in: account number 123456, password ${demo}`);

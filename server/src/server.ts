@@ -1,16 +1,18 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { Accounts } from './accounts.js';
-import { API_HEADERS, API_PREFIX, apiRoutes } from './api.js';
+import { addressLimiters, API_HEADERS, API_PREFIX, apiRoutes } from './api.js';
 import { Billing } from './billing.js';
 import { checkoutRoutes } from './checkout.js';
 import type { Ctx } from './context.js';
 import { openDatabase, type Db } from './db.js';
-import { controlRoute, mailboxRoute } from './dev.js';
+import { controlRoute, devHostGuard, mailboxRoute } from './dev.js';
 import {
   ADDRESS_LIMITS,
+  clientKey,
   CONNECTION_LIMITS,
   TIMEOUTS,
   type AddressLimits,
@@ -79,6 +81,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     trustProxy: settings.trustProxy,
   });
   limitConnections(app, options.connectionLimits ?? CONNECTION_LIMITS, settings.trustProxy);
+  // The interface reads JSON only: a text body is a content type it does not read (415).
+  app.removeContentTypeParser('text/plain');
 
   const db = openDatabase(settings.dataDir);
   app.addHook('onClose', (_app, done) => {
@@ -120,7 +124,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     log: (line) => app.log.warn(line),
   };
   const accounts = new Accounts(ctx);
-  const billing = new Billing(ctx, accounts.consumers);
+  const billing = new Billing(ctx, accounts.consumers, settings.checkoutSimulator);
   const messages = new Messages(ctx, accounts.consumers);
 
   await app.register(cors, {
@@ -158,49 +162,75 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const limits = settings.addressLimits ? (options.limits ?? ADDRESS_LIMITS) : null;
   if (limits) {
-    await app.register(rateLimit, {
-      global: false,
-      errorResponseBuilder: (_req, c) =>
-        Object.assign(new Error(`too many requests; try again in ${c.after}`), {
-          statusCode: c.statusCode,
-          code: 'rate_limited',
-        }),
-    });
+    await app.register(rateLimit, { global: false });
   }
-  apiRoutes(app, { accounts, billing, messages }, limits);
-  await app.register(checkoutRoutes, { billing });
-  if (mailer.mailbox) mailboxRoute(app, mailer.mailbox);
-  if (settings.testControl) controlRoute(app, ctx, settings.demoPassword);
+  const limiters = limits ? addressLimiters(app, limits) : null;
+  const everyRequest = limiters ? [limiters.request] : [];
+  apiRoutes(app, { accounts, billing, messages }, limiters);
+  if (settings.checkoutSimulator) {
+    await app.register(checkoutRoutes, { billing, onRequest: everyRequest });
+  }
+  const devGuard = devHostGuard(settings.mailboxOnNetwork, settings.publicBaseUrl);
+  if (mailer.mailbox) mailboxRoute(app, mailer.mailbox, [...everyRequest, devGuard]);
+  if (settings.testControl) controlRoute(app, ctx, settings.demoPassword, devGuard);
   await app.register(webApp, { appDir: settings.appDir, publicBaseUrl: settings.publicBaseUrl });
 
   return app;
 }
 
 /**
- * Caps the open connections of this process, in all and per client address, so that clients
- * holding many connections leave room for the others. Behind a trusted proxy every
- * connection comes from the proxy, which then has to do the per-address part.
+ * Caps the open connections of this process, in all and per client (an IPv4 address or an
+ * IPv6 /64, which one phone or household holds whole), so that clients holding many
+ * connections leave room for the others. When all are taken, the connection that has waited
+ * longest without a request in progress (headers still trickling in, or kept alive idle) is
+ * closed to make room: a newcomer sends its request at once, so held slow connections cannot
+ * shut it out. Behind a trusted proxy every connection comes from the proxy, which then has to
+ * do the per-client part.
  */
 function limitConnections(
   app: FastifyInstance,
   caps: ConnectionLimits,
   trustProxy: Settings['trustProxy'],
 ): void {
-  app.server.maxConnections = caps.total;
-  if (trustProxy !== false) return;
-  const open = new Map<string, number>();
+  const perClient = new Map<string, number>();
+  // Insertion order is age: the first is the one waiting longest.
+  const waiting = new Set<Socket>();
+  const open = new Map<Socket, string>();
+  const release = (socket: Socket) => {
+    const key = open.get(socket);
+    if (key === undefined) return;
+    open.delete(socket);
+    waiting.delete(socket);
+    const left = (perClient.get(key) ?? 1) - 1;
+    if (left > 0) perClient.set(key, left);
+    else perClient.delete(key);
+  };
   app.server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const n = (open.get(address) ?? 0) + 1;
-    if (n > caps.perAddress) {
+    const key = trustProxy === false ? clientKey(socket.remoteAddress ?? '') : '';
+    if (key && (perClient.get(key) ?? 0) >= caps.perAddress) {
       socket.destroy();
       return;
     }
-    open.set(address, n);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
+    if (open.size >= caps.total) {
+      const oldest = waiting.values().next().value;
+      if (!oldest) {
+        socket.destroy();
+        return;
+      }
+      release(oldest);
+      oldest.destroy();
+    }
+    open.set(socket, key);
+    perClient.set(key, (perClient.get(key) ?? 0) + 1);
+    waiting.add(socket);
+    socket.once('close', () => release(socket));
+  });
+  app.server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const socket = req.socket;
+    waiting.delete(socket);
+    res.once('close', () => {
+      // Kept alive: it waits for its next request, the newest of those waiting.
+      if (open.has(socket) && !socket.destroyed) waiting.add(socket);
     });
   });
 }

@@ -50,6 +50,10 @@ export interface Settings {
   trustProxy: boolean | string[];
   /** The dev mailbox may be served on an address other than loopback. */
   mailboxOnNetwork: boolean;
+  /** The demo setup (the default); off for a deployment. */
+  demoMode: boolean;
+  /** The simulated GCash checkout: only in demo mode, where it can also be turned off. */
+  checkoutSimulator: boolean;
 }
 
 /** A start-up fault the operator can mend: printed as one line, no stack trace. */
@@ -77,6 +81,30 @@ function trustProxy(raw: string | undefined): Settings['trustProxy'] {
 }
 
 const on = (v: string | undefined) => v === '1' || v === 'true';
+const off = (v: string | undefined) => v === '0' || v === 'false' || v === 'off';
+
+function switchSetting(env: NodeJS.ProcessEnv, name: string): boolean | undefined {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return undefined;
+  if (on(raw) || raw === 'on') return true;
+  if (off(raw)) return false;
+  throw new StartupError(`${name} must be on or off, got ${JSON.stringify(raw)}`);
+}
+
+/**
+ * Pay on the simulated checkout marks a bill paid for anyone who holds its link, and
+ * refreshConsumer hands links out for any account number: a demo's toy only.
+ */
+function checkoutSimulator(env: NodeJS.ProcessEnv, demoMode: boolean): boolean {
+  const wanted = switchSetting(env, 'CHECKOUT_SIMULATOR');
+  if (wanted && !demoMode) {
+    throw new StartupError(
+      'CHECKOUT_SIMULATOR is on but DEMO_MODE is off: the simulated checkout marks a bill paid ' +
+        'for anyone who holds its link, so it runs in demo mode only',
+    );
+  }
+  return wanted ?? demoMode;
+}
 
 export function isLoopback(host: string): boolean {
   const h = host.replace(/^\[|\]$/g, '').toLowerCase();
@@ -107,6 +135,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new StartupError(`SMTP_PORT must be a port number, got ${JSON.stringify(env.SMTP_PORT)}`);
   }
   const workers = wholeNumber(env, 'WORKERS', 1, 64) ?? 1;
+  const demoMode = switchSetting(env, 'DEMO_MODE') ?? true;
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -137,5 +166,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     addressLimits: env.ADDRESS_LIMITS !== 'off',
     trustProxy: trustProxy(env.TRUST_PROXY),
     mailboxOnNetwork: on(env.DEV_MAILBOX_ON_NETWORK),
+    demoMode,
+    checkoutSimulator: checkoutSimulator(env, demoMode),
   };
 }

@@ -189,9 +189,10 @@ function packedFiles(appDir: string): (name: string) => Promise<PackedFile | nul
   return packed;
 }
 
-const notFound = (req: FastifyRequest, reply: FastifyReply) =>
+export const notFound = (req: FastifyRequest, reply: FastifyReply) =>
   reply
     .code(404)
+    .header('cache-control', 'no-store')
     .send({ error: 'not_found', message: `${req.method} ${req.url.split('?')[0]} not found` });
 
 interface IndexPage {

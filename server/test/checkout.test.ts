@@ -160,3 +160,29 @@ describe('checkout', () => {
     expect(page.text).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;&amp;');
   });
 });
+
+describe('without the simulated checkout', () => {
+  it('online payment answers errorapi, no link is made, and no checkout path pays', async () => {
+    // A link made while the simulator ran stays in the database.
+    await gcashPay();
+    const { checkouturl } = await record();
+    const other = await startServer({ checkoutSimulator: false, dataDir: s.dataDir });
+    try {
+      const links = other.count('SELECT 1 FROM checkout_links');
+      const pay = await other.api('gcash/gcashAPI.php', acct);
+      expect(pay.json).toEqual({ errorapi: true });
+      expect(other.count('SELECT 1 FROM checkout_links')).toBe(links);
+      for (const [method, suffix] of [
+        ['GET', ''],
+        ['POST', '/pay'],
+        ['POST', '/cancel'],
+      ]) {
+        const r = await other.get(pathOf(checkouturl) + suffix, { method });
+        expect(r.status, method + suffix).toBe(404);
+      }
+      expect(await checkBillStatus(checkouturl)).toBe('false');
+    } finally {
+      await other.close();
+    }
+  });
+});

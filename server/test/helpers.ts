@@ -1,4 +1,5 @@
 import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -26,6 +27,21 @@ export interface Reply {
   json: any;
 }
 
+function jsonOf(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export interface RawRequest {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  localAddress?: string;
+}
+
 export interface TestServer {
   base: string;
   dataDir: string;
@@ -36,6 +52,13 @@ export interface TestServer {
    * started with `trustProxy: true`).
    */
   apiFrom(address: string, op: string, body: unknown): Promise<Reply>;
+  /**
+   * The same from a real other client address: the request leaves from that loopback
+   * address (127.0.0.x are all this machine).
+   */
+  apiAt(localAddress: string, op: string, body: unknown): Promise<Reply>;
+  /** A request through node:http: any Host header, any local address, a new connection. */
+  raw(pathname: string, request?: RawRequest): Promise<Reply>;
   /** A read-only look into the database: the number of rows of a query. */
   count(sql: string, ...params: unknown[]): number;
   get(pathname: string, init?: RequestInit): Promise<Reply>;
@@ -47,7 +70,9 @@ export interface TestServer {
 }
 
 export async function startServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
-  const dataDir = await mkdtemp(path.join(os.tmpdir(), 'balten-test-'));
+  // A data folder given by the caller is the caller's to remove.
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'balten-test-')));
   let now = T0;
   const app = await buildServer({
     dataDir,
@@ -62,14 +87,33 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
   const send = async (url: string, init: RequestInit): Promise<Reply> => {
     const res = await fetch(base + url, init);
     const text = await res.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: res.status, headers: res.headers, text, json };
+    return { status: res.status, headers: res.headers, text, json: jsonOf(text) };
   };
+  const raw = (url: string, o: RawRequest = {}) =>
+    new Promise<Reply>((resolve, reject) => {
+      const req = http.request(
+        base + url,
+        {
+          method: o.method ?? 'GET',
+          headers: o.headers,
+          localAddress: o.localAddress,
+          agent: false,
+        },
+        (res) => {
+          let text = '';
+          res.on('data', (d: Buffer) => (text += d.toString()));
+          res.on('end', () => {
+            const headers = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) {
+              if (typeof v === 'string') headers.set(k, v);
+            }
+            resolve({ status: res.statusCode!, headers, text, json: jsonOf(text) });
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(o.body);
+    });
   const post = (url: string, body: unknown, init: RequestInit = {}) =>
     send(url, {
       method: 'POST',
@@ -86,6 +130,14 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
       post(`/php-balten-consumer/backend/${op}`, body, {
         headers: { 'content-type': 'application/json', 'x-forwarded-for': address },
       }),
+    apiAt: (localAddress, op, body) =>
+      raw(`/php-balten-consumer/backend/${op}`, {
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }),
+    raw,
     count: (sql, ...params) => {
       const db = new Database(path.join(dataDir, 'balten.sqlite'), { readonly: true });
       try {
@@ -109,7 +161,7 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     },
     close: async () => {
       await app.close();
-      await rm(dataDir, { recursive: true, force: true });
+      if (ownDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
   return server;

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { clientKey } from '../src/limits.js';
 import { DEMO, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer | undefined;
@@ -132,5 +133,75 @@ describe('slow clients', () => {
     });
     expect(other).toBe(200);
     for (const c of held) c.destroy();
+  });
+
+  it.each([
+    ['203.0.113.9', '203.0.113.9'],
+    ['::ffff:203.0.113.9', '203.0.113.9'],
+    ['2001:db8:1:2::5', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('connections and requests of %s count as those of %s', (ip, key) => {
+    expect(clientKey(ip)).toBe(key);
+  });
+
+  describe('when every connection is taken', () => {
+    const CAPS = { total: 8, perAddress: 4 };
+    /** Four connections from each of two other loopback addresses, one after another. */
+    const fill = async (port: number, start: string) => {
+      const sockets: net.Socket[] = [];
+      for (const localAddress of ['127.0.0.2', '127.0.0.3', '127.0.0.2', '127.0.0.3']) {
+        for (let i = 0; i < 2; i++) {
+          const c = net.connect({ port, host: '127.0.0.1', localAddress });
+          c.on('error', () => undefined);
+          await new Promise((resolve) => c.once('connect', resolve));
+          c.write(start);
+          sockets.push(c);
+          await new Promise((r) => setTimeout(r, 20));
+        }
+      }
+      return sockets;
+    };
+    const ask = (port: number) =>
+      new Promise<number>((resolve) => {
+        http
+          .get(
+            `http://127.0.0.1:${port}/php-balten-consumer/backend/check_mobile_connection.php`,
+            { agent: false },
+            (res) => {
+              res.resume();
+              resolve(res.statusCode ?? 0);
+            },
+          )
+          .on('error', () => resolve(0));
+      });
+
+    it('the connection waiting longest without a request makes room for a new one', async () => {
+      s = await startServer({ connectionLimits: CAPS });
+      const port = portOf(s);
+      const slow = await fill(port, 'GET / HTTP/1.1\r\nHost: x\r\n');
+      const ends = slow.map((c) => closed(c));
+      // The oldest goes, without an answer; the requests after it use the room it left.
+      for (let i = 0; i < 3; i++) expect(await ask(port)).toBe(200);
+      expect(await ends[0]).toBe('');
+      await new Promise((r) => setTimeout(r, 100));
+      expect(slow.map((c) => c.destroyed)).toEqual([true, ...Array<boolean>(7).fill(false)]);
+      for (const c of slow) c.destroy();
+    });
+
+    it('requests in progress are never closed: then a new connection is', async () => {
+      s = await startServer({ connectionLimits: CAPS });
+      const port = portOf(s);
+      const busy = await fill(
+        port,
+        'POST /php-balten-consumer/backend/refreshConsumer.php HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n',
+      );
+      expect(await ask(port)).toBe(0);
+      await new Promise((r) => setTimeout(r, 100));
+      expect(busy.filter((c) => c.destroyed).length).toBe(0);
+      for (const c of busy) c.destroy();
+    });
   });
 });

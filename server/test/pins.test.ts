@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashSecret, pinKey, verifySecret } from '../src/secrets.js';
-import { DEMO, MIN, startServer, type TestServer } from './helpers.js';
+import { CONFIRMATION_MISS_WINDOW } from '../src/pins.js';
+import { DEMO, MIN, startServer, type Reply, type TestServer } from './helpers.js';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -352,5 +353,94 @@ describe('PIN limits', () => {
     await requestRecoveryPin(); // two open PINs: a guess is compared with both
     await Promise.all(Array.from({ length: 30 }, () => checkOTP(DEMO.active, wrongPin(pin))));
     expect(s.count('SELECT * FROM pin_failures')).toBe(10);
+  });
+});
+
+describe('a confirmed PIN belongs to the address that confirmed it', () => {
+  const OWNER = '127.0.0.2';
+  const STRANGER = '127.0.0.3';
+  const JUAN = { accountNumber: DEMO.active, email: 'juan.delacruz@example.com' };
+  const LIZA = { accountNumber: DEMO.unregistered, email: NEW_EMAIL };
+  const signIn = (accountNumber: string, consumerPassword: string) =>
+    s.api('checkConsumerLogin.php', { accountNumber, consumerPassword });
+
+  // The recovery and the registration flow: ask for a PIN, confirm it, then use it.
+  const FLOWS = [
+    {
+      name: 'recovery',
+      account: JUAN,
+      ask: 'resetPassword.php',
+      use: (password: string) => ({ accountNumber: DEMO.active, consumerPassword: password }),
+      op: 'forgetPassword.php',
+      done: (r: Reply) => r.json.resetpass === true,
+    },
+    {
+      name: 'registration',
+      account: LIZA,
+      ask: 'createEmail.php',
+      use: (password: string) => ({ ...LIZA, consumerPassword: password }),
+      op: 'submitRegistrationForm.php',
+      done: (r: Reply) => r.json.consumerRegister === true,
+    },
+  ];
+
+  async function confirmAt(address: string, flow: (typeof FLOWS)[number]) {
+    expect((await s.apiAt(address, flow.ask, flow.account)).json).toEqual({ insertCode: true });
+    const pin = Number(await s.lastPin(flow.account.accountNumber));
+    const accountNumber = flow.account.accountNumber;
+    expect(
+      (await s.apiAt(address, 'checkOTP.php', { accountNumber, oneTimePIN: pin })).json,
+    ).toEqual({ checkOTP: true });
+  }
+
+  describe.each(FLOWS)('$name', (flow) => {
+    it("a stranger polling during the owner's confirmation takes nothing, and ends it", async () => {
+      const poll = () => s.apiAt(STRANGER, flow.op, flow.use('stranger'));
+      expect(flow.done(await poll())).toBe(false);
+      await confirmAt(OWNER, flow);
+      for (let i = 0; i < 3; i++) expect(flow.done(await poll())).toBe(false);
+      // Three misses in ten minutes void the owner's confirmation too.
+      expect(flow.done(await s.apiAt(OWNER, flow.op, flow.use('owner')))).toBe(false);
+      expect((await signIn(flow.account.accountNumber, 'stranger')).json.success).toBe(false);
+      expect((await signIn(flow.account.accountNumber, 'owner')).json.success).toBe(false);
+      // A fresh PIN, confirmed and used by the owner alone, works.
+      s.advance(CONFIRMATION_MISS_WINDOW + 1);
+      await confirmAt(OWNER, flow);
+      expect(flow.done(await s.apiAt(OWNER, flow.op, flow.use('owner')))).toBe(true);
+      expect((await signIn(flow.account.accountNumber, 'owner')).json.success).toBe(true);
+    });
+
+    it("the owner's confirmation is the owner's: used once, within its ten minutes", async () => {
+      await confirmAt(OWNER, flow);
+      // Two misses stay below the limit; the confirmation still cannot be used from there.
+      for (let i = 0; i < 2; i++) {
+        expect(flow.done(await s.apiAt(STRANGER, flow.op, flow.use('stranger')))).toBe(false);
+      }
+      expect(flow.done(await s.apiAt(OWNER, flow.op, flow.use('owner')))).toBe(true);
+      expect(flow.done(await s.apiAt(OWNER, flow.op, flow.use('again')))).toBe(false);
+      expect((await signIn(flow.account.accountNumber, 'owner')).json.success).toBe(true);
+      expect((await signIn(flow.account.accountNumber, 'stranger')).json.success).toBe(false);
+    });
+
+    it('a confirmation is good for ten minutes only', async () => {
+      await confirmAt(OWNER, flow);
+      s.advance(10 * MIN + 1);
+      expect(flow.done(await s.apiAt(OWNER, flow.op, flow.use('owner')))).toBe(false);
+    });
+  });
+
+  it('an IPv6 client is its /64 network', async () => {
+    await s.close();
+    s = await startServer({ trustProxy: true });
+    await s.apiFrom('2001:db8:1:2::5', 'resetPassword.php', JUAN);
+    const oneTimePIN = Number(await s.lastPin(DEMO.active));
+    await s.apiFrom('2001:db8:1:2::5', 'checkOTP.php', { accountNumber: DEMO.active, oneTimePIN });
+    const reset = (address: string) =>
+      s.apiFrom(address, 'forgetPassword.php', {
+        accountNumber: DEMO.active,
+        consumerPassword: address,
+      });
+    expect((await reset('2001:db8:1:3::5')).json).toEqual({ resetpass: false });
+    expect((await reset('2001:db8:1:2:aaaa::9')).json).toEqual({ resetpass: true });
   });
 });

@@ -170,10 +170,24 @@ describe('bad requests', () => {
     },
   );
 
-  it('an unknown path is a JSON 404', async () => {
-    const r = await s.api('nope.php', {});
-    expect(r.status).toBe(404);
-    expect(r.json.error).toBe('not_found');
+  it.each([
+    ['text/plain', 415],
+    ['text/plain; charset=utf-8', 415],
+    ['application/xml', 415],
+    ['application/json', 200],
+  ])('a JSON text sent as %s gets %i', async (type, status) => {
+    const r = await s.api('refreshConsumer.php', JSON.stringify({ accountNumber: DEMO.active }), {
+      headers: { 'content-type': type },
+    });
+    expect(r.status).toBe(status);
+  });
+
+  it('an unknown path is a JSON 404 that is never cached', async () => {
+    for (const r of [await s.api('nope.php', {}), await s.get('/nope')]) {
+      expect(r.status).toBe(404);
+      expect(r.json.error).toBe('not_found');
+      expect(r.headers.get('cache-control')).toBe('no-store');
+    }
   });
 });
 
@@ -272,6 +286,59 @@ describe('settings', () => {
     const html = await s.get('/dev/mailbox');
     expect(html.headers.get('content-type')).toMatch(/^text\/html/);
     expect(html.text).toContain(await s.lastPin(DEMO.active));
+  });
+
+  describe('the development routes answer a loopback Host only, and never to another page', () => {
+    /** GET, or POST with a body, with a Host header of our choice (fetch sends its own). */
+    const send = (
+      host: string,
+      pathname: string,
+      headers: Record<string, string> = {},
+      body?: string,
+    ) => s.raw(pathname, { method: body ? 'POST' : 'GET', headers: { ...headers, host }, body });
+    const control = JSON.stringify({ accountNumber: DEMO.active });
+    const json = { accept: 'application/json', 'content-type': 'application/json' };
+
+    it('only loopback names by default', async () => {
+      s = await startServer({ testControl: true });
+      await s.api('resetPassword.php', {
+        accountNumber: DEMO.active,
+        email: 'juan.delacruz@example.com',
+      });
+      const pin = await s.lastPin(DEMO.active);
+      const port = new URL(s.base).port;
+      for (const host of [`127.0.0.1:${port}`, `localhost:${port}`, 'LOCALHOST', `[::1]:${port}`]) {
+        const r = await send(host, '/dev/mailbox', json);
+        expect(r.status, host).toBe(200);
+        expect(r.text).toContain(pin);
+        expect((await send(host, '/dev/control', json, control)).status, host).toBe(200);
+      }
+      for (const host of ['rebound.example', `rebound.example:${port}`, '192.168.1.20']) {
+        const r = await send(host, '/dev/mailbox', json);
+        expect(r.status, host).toBe(404);
+        expect(r.text).not.toContain(pin);
+        expect((await send(host, '/dev/control', json, control)).status, host).toBe(404);
+      }
+      // Not even an allowed app origin may read them from its page.
+      for (const origin of ['http://localhost', 'http://localhost:4200']) {
+        const r = await send(`127.0.0.1:${port}`, '/dev/mailbox', { ...json, origin });
+        expect(r.status).toBe(200);
+        expect(r.headers.get('access-control-allow-origin')).toBeNull();
+        const c = await send(`127.0.0.1:${port}`, '/dev/control', { ...json, origin }, control);
+        expect(c.headers.get('access-control-allow-origin')).toBeNull();
+      }
+    });
+
+    it('on a trusted network also an address in digits and the public name', async () => {
+      s = await startServer({
+        mailboxOnNetwork: true,
+        publicBaseUrl: 'http://demo.balten.example:8100',
+      });
+      for (const host of ['192.168.1.20:8100', 'demo.balten.example:8100', 'localhost']) {
+        expect((await send(host, '/dev/mailbox', json)).status, host).toBe(200);
+      }
+      expect((await send('rebound.example', '/dev/mailbox', json)).status).toBe(404);
+    });
   });
 
   it('answers CORS preflights for the app origins only', async () => {

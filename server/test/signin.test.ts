@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONSUMER_MEMBERS } from '../src/records.js';
+import { ADDRESS_LIMITS } from '../src/limits.js';
 import { DEMO, MIN, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -184,6 +185,81 @@ describe('sign-in limits', () => {
       expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
     });
 
+    describe('an address that signed in to the account within 30 days keeps its own allowance', () => {
+      const JUAN = { accountNumber: DEMO.active, email: 'juan.delacruz@example.com' };
+      const pinFrom = async (address: string) =>
+        (await s.apiFrom(address, 'resetPassword.php', JUAN)).json;
+      const enter = async (address: string, oneTimePIN: number) =>
+        (await s.apiFrom(address, 'checkOTP.php', { accountNumber: DEMO.active, oneTimePIN })).json;
+
+      /** 50 wrong passwords from ten addresses, two PINs and ten wrong entries: 62 requests. */
+      async function shutOut() {
+        for (let a = 0; a < 10; a++)
+          for (let i = 0; i < 5; i++) await from(`203.0.113.${a + 1}`, `guess-${i}`);
+        for (let p = 0; p < 2; p++) {
+          expect(await pinFrom('203.0.113.1')).toEqual({ insertCode: true });
+          const pin = Number(await s.lastPin(DEMO.active));
+          for (let g = 0; g < 5; g++) await enter(`203.0.113.${g + 1}`, (pin % 999_999) + 1);
+          s.advance(5_000);
+        }
+        expect(s.count('SELECT * FROM pin_failures')).toBe(10);
+      }
+
+      it("after the audit's 62 requests the owner's password and fresh PIN still work", async () => {
+        expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+        s.advance(29 * 24 * 60 * MIN);
+        await shutOut();
+        expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+        // The caps still hold for every other address.
+        expect((await from('198.51.100.8', DEMO.password)).json).toEqual({ success: false });
+        expect(await pinFrom(OWNER)).toEqual({ insertCode: true });
+        const fresh = Number(await s.lastPin(DEMO.active));
+        // Strangers can neither wear the owner's PIN out nor enter it.
+        for (let g = 0; g < 5; g++) await enter('198.51.100.99', (fresh % 999_999) + 1);
+        expect(await enter('203.0.113.1', fresh)).toEqual({ checkOTP: false });
+        expect(await enter(OWNER, fresh)).toEqual({ checkOTP: true });
+      });
+
+      it('the allowance is its own: five wrong passwords, five wrong PINs', async () => {
+        expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+        await shutOut();
+        for (let i = 0; i < 5; i++) await from(OWNER, `typo-${i}`);
+        expect((await from(OWNER, DEMO.password)).json).toEqual({ success: false });
+        s.advance(5_000);
+        expect(await pinFrom(OWNER)).toEqual({ insertCode: true });
+        const fresh = Number(await s.lastPin(DEMO.active));
+        for (let g = 0; g < 5; g++) await enter(OWNER, (fresh % 999_999) + 1);
+        s.advance(5_000);
+        expect(await pinFrom(OWNER)).toEqual({ insertCode: true });
+        expect(await enter(OWNER, Number(await s.lastPin(DEMO.active)))).toEqual({
+          checkOTP: false,
+        });
+      });
+
+      it("strangers' PIN requests do not use up the owner's daily count", async () => {
+        expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+        for (let round = 0; round < 2; round++) {
+          for (let p = 0; p < 5; p++) {
+            expect(await pinFrom(`203.0.113.${p + 1}`)).toEqual({ insertCode: true });
+            s.advance(5_000);
+          }
+          s.advance(15 * MIN);
+        }
+        expect(await pinFrom('203.0.113.9')).toEqual({ insertCode: false });
+        expect(await pinFrom(OWNER)).toEqual({ insertCode: true });
+        expect(await enter(OWNER, Number(await s.lastPin(DEMO.active)))).toEqual({
+          checkOTP: true,
+        });
+      });
+
+      it('after 30 days without a sign-in the address is a stranger again', async () => {
+        expect((await from(OWNER, DEMO.password)).json.success).toBe(true);
+        s.advance(30 * 24 * 60 * MIN + 1);
+        await shutOut();
+        expect((await from(OWNER, DEMO.password)).json).toEqual({ success: false });
+      });
+    });
+
     it('a confirmed recovery PIN lifts the lock', async () => {
       for (let a = 0; a < 10; a++)
         for (let i = 0; i < 5; i++) await from(`203.0.113.${a + 1}`, `guess-${i}`);
@@ -213,5 +289,60 @@ describe('sign-in limits', () => {
     expect((await s.api(WRONG[1][1], WRONG[1][2])).status).toBe(429);
     // Operations without a hash are not limited.
     expect((await s.api('refreshConsumer.php', { accountNumber: DEMO.active })).status).toBe(200);
+  });
+});
+
+describe('per-address request limits', () => {
+  const lookup = { accountNumber: DEMO.active };
+
+  it.each([
+    ['confirmAccountNumber.php', ADDRESS_LIMITS.lookup.max],
+    ['refreshConsumer.php', ADDRESS_LIMITS.record.max],
+  ])('%s: %i from one address, then HTTP 429 with Retry-After', async (op, max) => {
+    const replies = [];
+    // In rounds of 50, below the connections one address may hold.
+    for (let sent = 0; sent < max + 5; sent += 50) {
+      const n = Math.min(50, max + 5 - sent);
+      replies.push(...(await Promise.all(Array.from({ length: n }, () => s.api(op, lookup)))));
+    }
+    expect(replies.filter((r) => r.status === 200).length).toBe(max);
+    const refused = replies.find((r) => r.status === 429)!;
+    expect(refused.json.error).toBe('rate_limited');
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    expect(refused.headers.get('cache-control')).toBe('no-store');
+    // Its own count only: the signed-in lists still answer.
+    expect((await s.api('getBills.php', lookup)).status).toBe(200);
+  });
+
+  it('every request counts against one limit per address: interface, checkout and mailbox', async () => {
+    await s.close();
+    s = await startServer({ limits: { ...ADDRESS_LIMITS, request: { max: 6, window: MIN } } });
+    const sent = [
+      await s.api('getBills.php', lookup),
+      await s.api('refreshConsumer.php', lookup),
+      await s.get('/php-balten-consumer/backend/check_mobile_connection.php'),
+      await s.get(`/checkout/${'a'.repeat(24)}`),
+      await s.get('/dev/mailbox'),
+      await s.api('getMessages.php', lookup),
+    ];
+    expect(sent.map((r) => r.status)).toEqual([200, 200, 200, 404, 200, 200]);
+    for (const r of [
+      await s.api('getBills.php', lookup),
+      await s.get(`/checkout/${'a'.repeat(24)}`),
+      await s.get('/dev/mailbox'),
+    ]) {
+      expect(r.status).toBe(429);
+    }
+  });
+
+  it('an IPv6 client is counted by its /64 network', async () => {
+    await s.close();
+    s = await startServer({ trustProxy: true });
+    const from = (address: string) => s.apiFrom(address, 'confirmAccountNumber.php', lookup);
+    for (let i = 0; i < ADDRESS_LIMITS.lookup.max; i++) {
+      expect((await from(`2001:db8:1:2::${(i + 1).toString(16)}`)).status).toBe(200);
+    }
+    expect((await from('2001:db8:1:2:ffff:ffff:ffff:ffff')).status).toBe(429);
+    expect((await from('2001:db8:1:3::1')).status).toBe(200);
   });
 });

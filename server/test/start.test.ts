@@ -12,6 +12,7 @@ interface Started {
   /** The address from the banner, or null when the process ended first. */
   base: string | null;
   code: number | null;
+  stdout: string;
   stderr: string;
   stop(): Promise<void>;
 }
@@ -35,9 +36,11 @@ function start(env: Record<string, string>): Promise<Started> {
     child.stdout.on('data', (c: Buffer) => {
       stdout += c.toString();
       const found = /reference backend on (http:\/\/\S+)/.exec(stdout);
-      if (found) resolve({ base: found[1], code: null, stderr, stop });
+      // The banner is printed in one go: its last line ends it.
+      if (found && stdout.includes('demo sign-in'))
+        resolve({ base: found[1], code: null, stdout, stderr, stop });
     });
-    child.once('exit', (code) => resolve({ base: null, code, stderr, stop }));
+    child.once('exit', (code) => resolve({ base: null, code, stdout, stderr, stop }));
   });
 }
 
@@ -74,7 +77,59 @@ describe('starting', () => {
   }, 90_000);
 });
 
+describe('demo mode and the simulated checkout', () => {
+  it.each([
+    [
+      {},
+      /mode: +demo/,
+      /checkout: +simulated GCash checkout at http:\/\/127\.0\.0\.1:\d+\/checkout\//,
+      'text/html',
+    ],
+    [
+      { CHECKOUT_SIMULATOR: 'off' },
+      /mode: +demo/,
+      /checkout: +no simulated checkout \(CHECKOUT_SIMULATOR off\)/,
+      'application/json',
+    ],
+    [
+      { DEMO_MODE: 'off' },
+      /mode: +deployment/,
+      /checkout: +no simulated checkout \(demo mode only\)/,
+      'application/json',
+    ],
+  ])(
+    'with %j the start-up lines say so, and the checkout page is there or not',
+    async (env, mode, checkout, notFoundType) => {
+      const s = await start({ ...env, DATA_DIR: await tempDir() });
+      try {
+        expect(s.stdout).toMatch(mode);
+        expect(s.stdout).toMatch(checkout);
+        const r = await fetch(`${s.base}/checkout/${'a'.repeat(24)}`);
+        // An unknown link: the simulator's own 404 page, or no such path at all.
+        expect(r.status).toBe(404);
+        expect(r.headers.get('content-type')).toContain(notFoundType);
+      } finally {
+        await s.stop();
+      }
+    },
+    30_000,
+  );
+});
+
 describe('refusing to start', () => {
+  it.each([
+    [
+      { DEMO_MODE: 'off', CHECKOUT_SIMULATOR: 'on' },
+      'CHECKOUT_SIMULATOR is on but DEMO_MODE is off',
+    ],
+    [{ DEMO_MODE: 'maybe' }, 'DEMO_MODE must be on or off, got "maybe"'],
+  ])('with %j: one line, exit 1', async (env, line) => {
+    const s = await start({ ...env, DATA_DIR: await tempDir() });
+    expect(s.code).toBe(1);
+    expect(s.stderr.trim().split('\n')).toHaveLength(1);
+    expect(s.stderr).toContain(`BALTEN reference backend cannot start: ${line}`);
+  });
+
   it.each([
     ['on every address', '0.0.0.0'],
     ['on a network address', '192.0.2.10'],

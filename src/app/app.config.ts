@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
+  EnvironmentInjector,
   EnvironmentProviders,
   inject,
   makeEnvironmentProviders,
@@ -55,6 +56,21 @@ function preparePushAnimation(win: (Window & typeof globalThis) | null): void {
   else win.setTimeout(load, 500);
 }
 
+/**
+ * Bill reminders follow every record stored from then on. They load once the start is over:
+ * their first plan reads the record stored by then, so nothing stored before is missed.
+ */
+function startReminders(injector: EnvironmentInjector): void {
+  const start = () =>
+    void import('./shared/reminders').then(
+      ({ Reminders }) => injector.get(Reminders).start(),
+      () => undefined, // tried again at the next start
+    );
+  const win = injector.get(DOCUMENT).defaultView;
+  if (win?.requestIdleCallback) win.requestIdleCallback(start, { timeout: 2000 });
+  else setTimeout(start, 500);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -63,5 +79,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every screen is loaded on demand and prepared in the background after the first navigation.
     provideRouter(routes, withPreloading(PreloadAllModules)),
+    provideAppInitializer(() => startReminders(inject(EnvironmentInjector))),
   ],
 };

@@ -2,7 +2,7 @@ import { Provider } from '@angular/core';
 import { ApiService } from '../app/api/api.service';
 import { TransportError } from '../app/api/transport-log';
 import { Notices } from '../app/core/notices';
-import { Device } from '../app/core/platform';
+import { Device, LocalReminder } from '../app/core/platform';
 
 /** A Device whose key-value store is a Map and whose dialogs are recorded. */
 export class FakeDevice {
@@ -32,6 +32,20 @@ export class FakeDevice {
   hideSplash = vi.fn(async () => undefined);
   writeDocument = vi.fn(async (name: string, _data: string) => `file:///Documents/${name}`);
   downloadInBrowser = vi.fn((_name: string, _dataUrl: string) => undefined);
+  /** The notifications scheduled and not cancelled, by id; what `allowNotifications` answers. */
+  readonly notifications = new Map<number, LocalReminder>();
+  notificationsAllowed = true;
+  allowNotifications = vi.fn(async () => this.notificationsAllowed);
+  async scheduleNotifications(reminders: LocalReminder[]) {
+    for (const reminder of reminders) this.notifications.set(reminder.id, reminder);
+  }
+  async cancelNotifications(ids: readonly number[]) {
+    for (const id of ids) this.notifications.delete(id);
+  }
+  notificationTapped: () => void = () => undefined;
+  onNotificationTapped(tapped: () => void) {
+    this.notificationTapped = tapped;
+  }
 }
 
 /** Notices that record what would be shown. */

@@ -71,4 +71,18 @@ describe('ConsumerStore', () => {
     expect(await store.replace({ accountNumber: '654321', email: 'other@x.ph' })).toBe(false);
     expect(await store.read()).toMatchObject({ email: 'new@x.ph' });
   });
+
+  it('tells its watchers each record stored, less the password, and the emptying', async () => {
+    const told: unknown[] = [];
+    store.watch((stored) => told.push(stored));
+    await store.write(record);
+    await store.replace({ accountNumber: '999999' }); // another account: not stored
+    await store.replace({ ...record, age: 35 });
+    await store.clear();
+    expect(told).toEqual([
+      { accountNumber: '123456', consumerFirstname: 'Maria', age: 34 },
+      { accountNumber: '123456', consumerFirstname: 'Maria', age: 35 },
+      null,
+    ]);
+  });
 });

@@ -14,12 +14,21 @@ export class ConsumerStore {
   private readonly device = inject(Device);
   private queue: Promise<unknown> = Promise.resolve();
   private opened = false;
+  private readonly watchers: Array<(record: ConsumerRecord | null) => void> = [];
 
   /** Opens the store; later calls do nothing. */
   open(): Promise<void> {
     return this.run(async () => {
       this.opened = true;
     });
+  }
+
+  /**
+   * Calls `watcher` after every change of the stored record: the record stored (less its
+   * password), or null once the store is emptied.
+   */
+  watch(watcher: (record: ConsumerRecord | null) => void): void {
+    this.watchers.push(watcher);
   }
 
   get isOpen(): boolean {
@@ -52,7 +61,10 @@ export class ConsumerStore {
 
   /** Removes everything the app keeps. */
   clear(): Promise<void> {
-    return this.run(() => this.device.clearValues());
+    return this.run(async () => {
+      await this.device.clearValues();
+      this.tell(null);
+    });
   }
 
   private async readNow(): Promise<ConsumerRecord | null> {
@@ -68,8 +80,14 @@ export class ConsumerStore {
     }
   }
 
-  private writeNow(record: ConsumerRecord): Promise<void> {
-    return this.device.setValue(STORE_KEY, JSON.stringify(withoutPassword(record)));
+  private async writeNow(record: ConsumerRecord): Promise<void> {
+    const stored = withoutPassword(record);
+    await this.device.setValue(STORE_KEY, JSON.stringify(stored));
+    this.tell(stored);
+  }
+
+  private tell(record: ConsumerRecord | null): void {
+    for (const watcher of this.watchers) watcher(record);
   }
 
   private run<T>(op: () => Promise<T>): Promise<T> {

@@ -4,8 +4,17 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
+
+/** A notification the phone shows at a moment of its own clock. */
+export interface LocalReminder {
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+}
 
 /**
  * Thin adapters over the phone's services. On a phone each is native; in a browser
@@ -79,5 +88,52 @@ export class Device {
   }
   async clearValues(): Promise<void> {
     await Preferences.clear();
+  }
+
+  // Local notifications (on the web the plugin's browser version shows a `Notification`).
+  private notificationsLoaded?: Promise<unknown>;
+  /**
+   * Waits for the plugin's first call: in a browser, calls made before its browser version is
+   * loaded each load one of their own, and a listener on one misses what another shows.
+   */
+  private notificationsReady(): Promise<unknown> {
+    this.notificationsLoaded ??= LocalNotifications.getPending().catch(() => undefined);
+    return this.notificationsLoaded;
+  }
+  /** Whether the phone lets the app notify, asking the person first when it has not yet. */
+  async allowNotifications(): Promise<boolean> {
+    await this.notificationsReady();
+    try {
+      const { display } = await LocalNotifications.checkPermissions();
+      if (display === 'granted') return true;
+      if (display === 'denied') return false;
+      return (await LocalNotifications.requestPermissions()).display === 'granted';
+    } catch {
+      return false; // no notifications here
+    }
+  }
+  async scheduleNotifications(reminders: LocalReminder[]): Promise<void> {
+    if (reminders.length === 0) return;
+    await this.notificationsReady();
+    await LocalNotifications.schedule({
+      notifications: reminders.map(({ id, title, body, at }) => ({
+        id,
+        title,
+        body,
+        schedule: { at, allowWhileIdle: true },
+      })),
+    });
+  }
+  async cancelNotifications(ids: readonly number[]): Promise<void> {
+    await this.notificationsReady();
+    await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
+  }
+  /** Calls `tapped` each time the person taps one of the app's notifications. */
+  onNotificationTapped(tapped: () => void): void {
+    void this.notificationsReady()
+      .then(() =>
+        LocalNotifications.addListener('localNotificationActionPerformed', () => tapped()),
+      )
+      .catch(() => undefined); // no notifications here
   }
 }

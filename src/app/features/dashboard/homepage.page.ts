@@ -32,6 +32,7 @@ import { TransactionRow, transactionRows } from '../../shared/transaction-row';
 import { GCASH_UNAVAILABLE, gcashOutcome, gcashPayFields } from '../../shared/payment';
 import { localDay } from '../../shared/calendar';
 import { StatusLine, billStatusLine } from '../../shared/bill-status';
+import { BillStatusComponent } from '../../shared/bill-status.component';
 
 /** The record members this screen shows and sends, in the order the payment update sends them. */
 export const DASHBOARD_FIELDS = [
@@ -76,6 +77,7 @@ function pick(record: ConsumerRecord): DashboardFields {
     IonLabel,
     IonThumbnail,
     IonBadge,
+    BillStatusComponent,
   ],
   templateUrl: './homepage.page.html',
   styleUrl: './homepage.page.scss',

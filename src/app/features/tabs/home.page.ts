@@ -62,16 +62,27 @@ function pathOf(url: string): string {
   `,
   styles: `
     /* On a narrow screen (or with large text) the four tabs share the width and their labels
-       wrap ("Transactions" after "Trans") rather than leave the bar. */
+       wrap ("Transactions" after "Trans") rather than leave the bar; the bar grows to hold
+       the wrapped lines (the kit fixes its height and contains its size). */
+    ion-tab-bar {
+      height: auto;
+      min-height: 56px;
+      contain: layout paint style;
+      align-items: stretch;
+    }
     ion-tab-button {
       min-width: 0;
+      height: auto;
       --padding-start: 0;
       --padding-end: 0;
+      --padding-top: 4px;
+      --padding-bottom: 4px;
     }
     ion-tab-button ion-label {
       white-space: normal;
       text-align: center;
       max-width: 100%;
+      line-height: 1.2;
       font-size: min(0.75rem, calc(100vw / 17.5));
     }
     ion-tab-button ion-badge {

@@ -64,6 +64,10 @@ export const homeRoutes: Routes = [
           import('../account/contact-settings/settings.page').then((m) => m.SettingsPage),
       },
       {
+        path: 'profile/reminders',
+        loadComponent: () => import('../reminders/reminders.page').then((m) => m.RemindersPage),
+      },
+      {
         path: 'profile/statementofaccounts',
         loadComponent: () =>
           import('../statements/year-list/statementofaccounts.page').then(

@@ -15,6 +15,16 @@ class HostComponent {
   readonly field = new FormControl<unknown>('');
 }
 
+@Component({
+  imports: [ReactiveFormsModule, IonItem, IonInputComponent],
+  template: `<ion-item>
+    <ion-input label="Enter Account Number" [clearInput]="true" [formControl]="field" />
+  </ion-item>`,
+})
+class ClearableHostComponent {
+  readonly field = new FormControl<unknown>('123');
+}
+
 /** The next frame, after which the ion-* classes follow the field's state. */
 const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
@@ -67,6 +77,19 @@ describe('ion-input form binding', () => {
     expect(input.classList).toContain('ion-untouched');
     expect(input.classList).toContain('ion-pristine');
     expect(item.classList).toContain('ion-untouched');
+  });
+
+  it('keeps the clear button out of the Tab order, named for its field, also when drawn anew', async () => {
+    const fixture = TestBed.createComponent(ClearableHostComponent);
+    fixture.detectChanges();
+    const input = fixture.nativeElement.querySelector('ion-input') as HTMLIonInputElement;
+    const button = () => input.querySelector('button.input-clear-icon') as HTMLButtonElement;
+    const named = () => [button().tabIndex, button().getAttribute('aria-label')];
+    await vi.waitFor(() => expect(named()).toEqual([-1, 'Clear account number']));
+    fixture.componentInstance.field.disable();
+    await vi.waitFor(() => expect(button()).toBeNull());
+    fixture.componentInstance.field.enable();
+    await vi.waitFor(() => expect(named()).toEqual([-1, 'Clear account number']));
   });
 
   it('follows the disabled state of its control', () => {

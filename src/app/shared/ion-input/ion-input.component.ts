@@ -94,6 +94,7 @@ export class IonInputComponent implements ControlValueAccessor, AfterViewInit, O
   private onTouched: () => void = () => undefined;
   private lastValue: unknown;
   private statusChanges?: Subscription;
+  private clearButtons?: MutationObserver;
 
   constructor() {
     inject(ChangeDetectorRef).detach();
@@ -136,6 +137,10 @@ export class IonInputComponent implements ControlValueAccessor, AfterViewInit, O
   }
 
   ngAfterViewInit(): void {
+    // The kit draws the clear button afresh when the field is enabled again.
+    this.clearButtons = new MutationObserver(() => nameClearButton(this.el));
+    this.clearButtons.observe(this.el, { childList: true, subtree: true });
+    nameClearButton(this.el);
     const control = this.injector.get(NgControl, null);
     if (!control) return;
     this.statusChanges = control.statusChanges?.subscribe(() => setIonicClasses(this.el));
@@ -159,7 +164,24 @@ export class IonInputComponent implements ControlValueAccessor, AfterViewInit, O
 
   ngOnDestroy(): void {
     this.statusChanges?.unsubscribe();
+    this.clearButtons?.disconnect();
   }
+}
+
+/**
+ * The kit's clear button comes in the Tab order, between this field and the next, named
+ * "reset". Tab goes from field to field; the button, still there for a tap or a screen
+ * reader, is named for its field: "Clear account number".
+ */
+function nameClearButton(input: HTMLIonInputElement): void {
+  const button = input.querySelector<HTMLButtonElement>('button.input-clear-icon');
+  if (!button) return;
+  const label = (input.label ?? input.getAttribute('aria-label') ?? '')
+    .replace(/^(enter|input)\s+/i, '')
+    .toLowerCase();
+  const name = label ? `Clear ${label}` : 'Clear';
+  if (button.tabIndex !== -1) button.tabIndex = -1;
+  if (button.getAttribute('aria-label') !== name) button.setAttribute('aria-label', name);
 }
 
 /** Angular's ng-* state classes as Ionic's ion-* classes, on the field and its item. */

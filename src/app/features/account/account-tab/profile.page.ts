@@ -23,6 +23,7 @@ import {
   codeOutline,
   listOutline,
   logOutOutline,
+  notificationsOutline,
   settingsOutline,
 } from 'ionicons/icons';
 import { ConsumerRecord } from '../../../api/records';
@@ -84,6 +85,7 @@ export class ProfilePage {
       settingsOutline,
       codeOutline,
       logOutOutline,
+      notificationsOutline,
     });
   }
 
@@ -110,6 +112,10 @@ export class ProfilePage {
 
   settings(): void {
     void this.nav.navigateForward('/home/profile/settings');
+  }
+
+  reminders(): void {
+    void this.nav.navigateForward('/home/profile/reminders');
   }
 
   contactUs(): void {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, signal } from '@angular/core';
+import { Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -24,6 +24,9 @@ import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
 import { Snapshot } from '../../../core/snapshot';
 import { BillStatementComponent } from '../../../shared/documents/bill-statement.component';
+import { billStatusLine } from '../../../shared/bill-status';
+import { BillStatusComponent } from '../../../shared/bill-status.component';
+import { localDay } from '../../../shared/calendar';
 import {
   BELOW_MINIMUM,
   GCASH_UNAVAILABLE,
@@ -98,9 +101,10 @@ function currentBill(record: ConsumerRecord): CurrentBill {
     DocumentHeaderComponent,
     DocumentConsumerComponent,
     BillStatementComponent,
+    BillStatusComponent,
   ],
   templateUrl: './showbill.page.html',
-  styleUrl: '../../../shared/documents/document.scss',
+  styleUrls: ['../../../shared/documents/document.scss', './showbill.page.scss'],
 })
 export class ShowbillPage {
   /** Pull-to-refresh and the other parts used later come once the screen is shown. */
@@ -115,6 +119,8 @@ export class ShowbillPage {
 
   /** Empty until the stored record has been read. */
   readonly bill = signal<CurrentBill>({});
+  /** The dashboard's line under the amount (paid, due, overdue), shown beside the picture's region. */
+  readonly statusLine = computed(() => billStatusLine(this.bill(), localDay()));
 
   readonly cycle = refreshCycle({
     busy: { spinner: 'bubbles' },

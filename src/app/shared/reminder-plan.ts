@@ -1,0 +1,160 @@
+import { Scalar } from '../api/records';
+import { CalendarDate, localDay, parseCalendarDate, shortMonthName } from './calendar';
+import { peso } from './format';
+import { isNoBill } from './payment';
+
+// Bill reminders: what the phone is to show, and when, for the current bill.
+
+export type DaysBefore = 1 | 3 | 7;
+export const DAYS_BEFORE: readonly DaysBefore[] = [1, 3, 7];
+
+export interface ReminderSettings {
+  on: boolean;
+  daysBefore: DaysBefore;
+  /** The time of day, "HH:MM" on the 24-hour clock. */
+  at: string;
+}
+
+export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = {
+  on: false,
+  daysBefore: 3,
+  at: '09:00',
+};
+
+/** The three reminders of a bill keep these ids, so a new plan always replaces the old one. */
+export const REMINDER_IDS = { before: 2401, due: 2402, overdue: 2403 } as const;
+
+export interface PlannedReminder {
+  id: number;
+  title: string;
+  body: string;
+  at: Date;
+}
+
+/** Why nothing is planned. */
+export type NothingPlanned = 'off' | 'paid' | 'no bill' | 'no due date' | 'past';
+
+export type ReminderPlan =
+  | { reminders: PlannedReminder[]; nothing?: undefined }
+  | { reminders: []; nothing: NothingPlanned };
+
+export interface BillForReminders {
+  totalAmountDue?: Scalar;
+  billStatus?: Scalar;
+  dueDate?: Scalar;
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
+
+/** Whether a time of day reads as "HH:MM" (24-hour). */
+export function isTimeOfDay(value: unknown): value is string {
+  return typeof value === 'string' && TIME.test(value);
+}
+
+/** Settings read back from the store; anything unreadable takes its default. */
+export function readReminderSettings(text: string | null): ReminderSettings {
+  let value: unknown = null;
+  try {
+    value = text === null ? null : JSON.parse(text);
+  } catch {
+    value = null;
+  }
+  const stored =
+    typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+  const defaults = DEFAULT_REMINDER_SETTINGS;
+  return {
+    on: stored['on'] === true,
+    daysBefore: DAYS_BEFORE.find((n) => n === stored['daysBefore']) ?? defaults.daysBefore,
+    at: isTimeOfDay(stored['at']) ? stored['at'] : defaults.at,
+  };
+}
+
+/** An amount above zero; text that reads as no number (or nothing) is not. */
+function aboveZero(amount: Scalar | undefined): boolean {
+  if (typeof amount !== 'string' && typeof amount !== 'number') return false;
+  const text = String(amount).replace(/,/g, '').trim();
+  const value = text === '' ? NaN : Number(text);
+  return Number.isFinite(value) && value > 0;
+}
+
+/** "Wed, Dec 30" */
+export function dayName(date: CalendarDate): string {
+  const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
+  return `${WEEKDAYS[weekday]}, ${shortMonthName(date.month)} ${date.day}`;
+}
+
+/** "9:00 AM" from "09:00". */
+export function timeName(at: string): string {
+  const [hours, minutes] = at.split(':').map(Number);
+  const half = hours < 12 ? 'AM' : 'PM';
+  return `${hours % 12 === 0 ? 12 : hours % 12}:${String(minutes).padStart(2, '0')} ${half}`;
+}
+
+/** The moment `offset` days after `due` at the settings' time, on the phone's clock. */
+function momentOf(due: CalendarDate, offset: number, at: string): Date {
+  const [hours, minutes] = at.split(':').map(Number);
+  return new Date(due.year, due.month - 1, due.day + offset, hours, minutes);
+}
+
+/**
+ * The reminders for the current bill while they are on and the bill is unpaid, above zero
+ * and has a due date read the way the status line reads it: N days before, on the due date
+ * and the day after, at the chosen time; moments not after `now` are left out.
+ */
+export function planReminders(
+  bill: BillForReminders | null,
+  settings: ReminderSettings,
+  now: Date,
+): ReminderPlan {
+  if (!settings.on || !bill) return { reminders: [], nothing: 'off' };
+  if (bill.billStatus === 'paid') return { reminders: [], nothing: 'paid' };
+  if (isNoBill(bill.totalAmountDue) || !aboveZero(bill.totalAmountDue)) {
+    return { reminders: [], nothing: 'no bill' };
+  }
+  const due = parseCalendarDate(bill.dueDate);
+  if (!due) return { reminders: [], nothing: 'no due date' };
+  const amount = peso(bill.totalAmountDue);
+  const n = settings.daysBefore;
+  const all: PlannedReminder[] = [
+    {
+      id: REMINDER_IDS.before,
+      title: n === 1 ? 'Water bill due tomorrow' : `Water bill due in ${n} days`,
+      body: `${amount} is due on ${dayName(due)}.`,
+      at: momentOf(due, -n, settings.at),
+    },
+    {
+      id: REMINDER_IDS.due,
+      title: 'Water bill due today',
+      body: `${amount} is due today.`,
+      at: momentOf(due, 0, settings.at),
+    },
+    {
+      id: REMINDER_IDS.overdue,
+      title: 'Water bill overdue',
+      body: `${amount} was due on ${dayName(due)}.`,
+      at: momentOf(due, 1, settings.at),
+    },
+  ];
+  const reminders = all.filter((reminder) => reminder.at.getTime() > now.getTime());
+  return reminders.length > 0 ? { reminders } : { reminders: [], nothing: 'past' };
+}
+
+/** The screen's line on what is planned; null while reminders are off. */
+export function plannedLine(plan: ReminderPlan): string | null {
+  switch (plan.nothing) {
+    case 'off':
+      return null;
+    case 'paid':
+      return 'No reminder planned: your bill is paid.';
+    case 'no bill':
+      return 'No reminder planned: no bill this month.';
+    case 'no due date':
+      return 'No reminder planned: no due date yet.';
+    case 'past':
+      return 'No reminder planned: the due date has passed.';
+  }
+  const next = plan.reminders[0].at;
+  const at = `${String(next.getHours()).padStart(2, '0')}:${String(next.getMinutes()).padStart(2, '0')}`;
+  return `Next reminder: ${dayName(localDay(next))} at ${timeName(at)}`;
+}
