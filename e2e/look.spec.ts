@@ -46,7 +46,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(screen.locator('ion-list.rows ion-item')).toHaveCount(4);
     await expect(screen.locator('ion-item.summary')).toContainText('Unpaid Bills (2)');
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page).toHaveScreenshot(`bill-list-${scheme}.png`, SAME);
+    await expect(screen).toHaveScreenshot(`bill-list-${scheme}.png`, SAME);
   });
 
   test(`receipt list rows (${scheme})`, async ({ page, app, backend }) => {
@@ -58,6 +58,6 @@ for (const scheme of ['light', 'dark'] as const) {
     const screen = page.locator('app-receipt');
     await expect(screen.locator('ion-list.rows ion-item')).toHaveCount(3);
     await expect(page.locator('ion-loading')).toHaveCount(0);
-    await expect(page).toHaveScreenshot(`receipt-list-${scheme}.png`, SAME);
+    await expect(screen).toHaveScreenshot(`receipt-list-${scheme}.png`, SAME);
   });
 }
