@@ -74,15 +74,17 @@ export function preloadLaunch(out) {
     if (LAUNCH_ENTRIES.some((entry) => entry.test(output.entryPoint ?? ''))) visit(file);
   }
   // Angular's own preload links go: the full list replaces them, index.html's script and its
-  // chunks first (the script at the end of the page would be asked for last).
+  // chunks first (the script at the end of the page would be asked for last). The logo comes
+  // before them all, asked for first: index.html draws the launch screen with it before any
+  // script runs.
   html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
   const links = [
+    ...LAUNCH_PICTURES.filter((file) => existsSync(join(browserDir, file))).map(
+      (file) => `<link rel="preload" as="image" href="${file}" fetchpriority="high">`,
+    ),
     ...chunks
       .filter((file) => file.endsWith('.js'))
       .map((file) => `<link rel="modulepreload" href="${file}">`),
-    ...LAUNCH_PICTURES.filter((file) => existsSync(join(browserDir, file))).map(
-      (file) => `<link rel="preload" as="image" href="${file}">`,
-    ),
   ];
   html = html.replace('</head>', `${links.join('')}</head>`);
   writeFileSync(indexFile, html);
