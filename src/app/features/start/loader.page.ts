@@ -10,7 +10,6 @@ import { ApiService } from '../../api/api.service';
 import { ConsumerStore } from '../../core/consumer-store';
 import { Device } from '../../core/platform';
 import { screenTimers } from '../../core/screen-timers';
-import { warmUp } from '../../core/warm-up';
 
 /** The launch screen: makes sure the backend answers, then goes to login or the tab shell. */
 @Component({
@@ -29,7 +28,6 @@ export class LoaderPage implements OnInit {
   private readonly device = inject(Device);
   private readonly nav = inject(NavController);
   private readonly timers = screenTimers();
-  private readonly warm = warmUp(this.timers);
 
   ngOnInit(): void {
     // A failed load shows when an alert is asked for, not as a stray error before.
@@ -50,7 +48,6 @@ export class LoaderPage implements OnInit {
       const record = await this.store.read();
       if (!this.timers.destroyed) await this.nav.navigateRoot(record ? '/home' : '/login');
     });
-    this.warm.during(2000);
   }
 
   private async offline(): Promise<HTMLIonAlertElement> {
