@@ -157,9 +157,16 @@ async function bareRun(browser, bareUrl) {
   await quiet(page);
   await throttle(cdp, 4);
   const times = { push: [], back: [], tab: [] };
-  for (const [name, step] of BARE) {
-    const [target, selector, text] = step(page);
-    times[name].push(await timed(page, target, selector, text));
+  try {
+    for (const [name, step] of BARE) {
+      const [target, selector, text] = step(page);
+      times[name].push(await timed(page, target, selector, text));
+    }
+  } catch (error) {
+    // Only the comparison is lost: the app's own figures stand.
+    console.log(
+      `bare tabs app: a step failed, the rest of this run left out (${error.message.split('\n')[0]})`,
+    );
   }
   await context.close();
   return times;
@@ -190,15 +197,16 @@ export default async function ({ browser, baseUrl, bareUrl, goal }) {
     const one = await bareRun(browser, bareUrl);
     for (const k of Object.keys(bare)) bare[k].push(...one[k]);
   }
+  const bareMedian = (k) => (bare[k].length ? ms(median(bare[k])) : 'not measured');
   for (const k of Object.keys(bare))
-    console.log(`bare tabs app ${k} (4x CPU): median ${ms(median(bare[k]))} ${list(bare[k])}`);
+    console.log(`bare tabs app ${k} (4x CPU): median ${bareMedian(k)} ${list(bare[k])}`);
   let worst = 0;
   STEPS.forEach(([name], i) => {
     const times = runs.map((r) => r[i]);
     worst = Math.max(worst, median(times));
     console.log(
       `transition ${name} (4x CPU): median ${ms(median(times))} ${list(times)}; ` +
-        `bare tabs ${kind(name)} ${ms(median(bare[kind(name)]))}`,
+        `bare tabs ${kind(name)} ${bareMedian(kind(name))}`,
     );
   });
   goal(
