@@ -21,6 +21,25 @@ function cutOff(page: Page) {
       const text = (el.textContent ?? '').trim().slice(0, 30);
       return `${el.tagName.toLowerCase()}.${String(el.className)}${within} "${text}" (${owner?.tagName.toLowerCase()})`;
     };
+    // Whether a line of text inside the box (slotted or in a shadow root too) runs past its
+    // sides: a box that overflows only with a moved, textless part (a toggle's knob) cuts nothing.
+    const textPast = (el: Element, box: DOMRect): boolean => {
+      const range = document.createRange();
+      const within = (node: Node): boolean => {
+        if (node.nodeType === Node.TEXT_NODE) {
+          if (!node.textContent?.trim()) return false;
+          range.selectNodeContents(node);
+          const rect = range.getBoundingClientRect();
+          return rect.width > 0 && (rect.left < box.left - 1 || rect.right > box.right + 1);
+        }
+        if (!(node instanceof Element)) return false;
+        const kids: Node[] = Array.from(node.childNodes);
+        if (node.shadowRoot) kids.push(...Array.from(node.shadowRoot.childNodes));
+        if (node instanceof HTMLSlotElement) kids.push(...node.assignedNodes({ flatten: true }));
+        return kids.some(within);
+      };
+      return within(el);
+    };
     const visit = (el: Element) => {
       const style = getComputedStyle(el);
       if (style.display === 'none' || style.visibility === 'hidden') return;
@@ -28,7 +47,9 @@ function cutOff(page: Page) {
       if (box.width > 0 && box.height > 0) {
         if (box.left < -0.5 || box.right > width + 0.5) found.push(`past the edge: ${name(el)}`);
         const clips = ['hidden', 'clip'].includes(style.overflowX);
-        if (clips && el.scrollWidth > el.clientWidth + 1) found.push(`cut off: ${name(el)}`);
+        if (clips && el.scrollWidth > el.clientWidth + 1 && textPast(el, box)) {
+          found.push(`cut off: ${name(el)}`);
+        }
       }
       for (const child of Array.from(el.children)) visit(child);
       if (el.shadowRoot) for (const child of Array.from(el.shadowRoot.children)) visit(child);
