@@ -32,6 +32,7 @@ export class ReceiptPage extends ListScreenPage {
     received: (reply) => this.receiptCount.set(count(reply)),
     show: (receipts) => this.receipts.set(receipts),
     empty: () => void this.noReceipts(),
+    kept: 'receipts',
   });
   /** The whole list again (there is no paging); the trigger closes after 500 ms. */
   loadMore(event: Event): void {

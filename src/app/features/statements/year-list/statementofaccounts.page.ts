@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,6 +30,7 @@ export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementv
 @Component({
   selector: 'app-statementofaccounts',
   imports: [
+    OfflineLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -66,6 +68,7 @@ export class StatementofaccountsPage extends ListScreenPage {
     received: (reply) => this.yearCount.set(count(reply)),
     show: (years) => this.years.set(years),
     empty: () => void this.notices.okAlert('No record!', 'No SOA available!.'),
+    kept: 'statement-years',
   });
   constructor() {
     super();
