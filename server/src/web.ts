@@ -18,7 +18,12 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
  * The service worker's own files: the browser must never keep them, or a published build
  * would reach an installed app only after the browser's cache let go of them.
  */
-const WORKER_FILES = new Set(['ngsw.json', 'ngsw-worker.js', 'safety-worker.js', 'worker-basic.min.js']);
+const WORKER_FILES = new Set([
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
 
 /** The paths this server answers itself; never the app's page fallback. */
 const OWN_PATHS = [API_PREFIX, '/dev/', '/checkout/'];

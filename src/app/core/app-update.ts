@@ -29,7 +29,8 @@ export class AppUpdates {
     });
     // Back in the foreground (a phone's app switcher, another tab): a build may have come.
     this.doc.addEventListener('visibilitychange', () => {
-      if (this.doc.visibilityState === 'visible') void this.updates.checkForUpdate().catch(() => false);
+      if (this.doc.visibilityState === 'visible')
+        void this.updates.checkForUpdate().catch(() => false);
     });
   }
 

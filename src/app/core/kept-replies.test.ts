@@ -110,27 +110,30 @@ describe('list flow with kept replies', () => {
     ['the first refresh', [FAILURE], [[{ billNo: 1 }]]],
     ['the second refresh', [ok, FAILURE], [[{ billNo: 1 }]]],
     ['the list request', [ok], [[{ billNo: 1 }]]],
-  ])('%s fails for want of a connection: the kept list under the line', async (_, refreshes, shown) => {
-    api.reply('refreshConsumer', ok).reply('getBills', [{ billNo: 1 }]);
-    const first = await enter();
-    expect(first.list.cycle.keptAt()).toBeNull();
-    vi.setSystemTime(new Date(2026, 11, 26, 8, 0));
+  ])(
+    '%s fails for want of a connection: the kept list under the line',
+    async (_, refreshes, shown) => {
+      api.reply('refreshConsumer', ok).reply('getBills', [{ billNo: 1 }]);
+      const first = await enter();
+      expect(first.list.cycle.keptAt()).toBeNull();
+      vi.setSystemTime(new Date(2026, 11, 26, 8, 0));
 
-    api.reply('refreshConsumer', ...refreshes).reply('getBills', FAILURE);
-    const host = await enter();
-    expect(host.shown).toEqual(shown);
-    // Kept when the reply came, after the screen's delay.
-    expect(host.list.cycle.keptAt()).toBe(new Date(2026, 11, 25, 21, 41, 0, 200).getTime());
-    expect(host.empties).toBe(0);
-    if (refreshes.includes(FAILURE)) expect(notices.shown).toContain('connection-lost');
+      api.reply('refreshConsumer', ...refreshes).reply('getBills', FAILURE);
+      const host = await enter();
+      expect(host.shown).toEqual(shown);
+      // Kept when the reply came, after the screen's delay.
+      expect(host.list.cycle.keptAt()).toBe(new Date(2026, 11, 25, 21, 41, 0, 200).getTime());
+      expect(host.empties).toBe(0);
+      if (refreshes.includes(FAILURE)) expect(notices.shown).toContain('connection-lost');
 
-    // Back online: the fresh list replaces it and the line goes.
-    api.reply('refreshConsumer', ok).reply('getBills', [{ billNo: 2 }]);
-    host.list.onEnter();
-    await vi.advanceTimersByTimeAsync(200);
-    expect(host.shown.at(-1)).toEqual([{ billNo: 2 }]);
-    expect(host.list.cycle.keptAt()).toBeNull();
-  });
+      // Back online: the fresh list replaces it and the line goes.
+      api.reply('refreshConsumer', ok).reply('getBills', [{ billNo: 2 }]);
+      host.list.onEnter();
+      await vi.advanceTimersByTimeAsync(200);
+      expect(host.shown.at(-1)).toEqual([{ billNo: 2 }]);
+      expect(host.list.cycle.keptAt()).toBeNull();
+    },
+  );
 
   it.each([
     ['an error status', () => Promise.reject(new TransportError('HTTP 500', 500))],
