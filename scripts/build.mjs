@@ -2,10 +2,10 @@
 // BALTEN_API_BASE, else the default of src/environments/environment.ts. The address must be
 // https; plain http only for a backend on this machine.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { checkBackendAddress } from './backend-address.mjs';
+import { rehashWorkerFiles } from './worker-files.mjs';
 
 /** `quiet` keeps the build's file table to itself (printed only when the build fails). */
 export function build(apiBase, extraArgs = [], { quiet = false, cwd } = {}) {
@@ -83,21 +83,6 @@ export function preloadLaunch(out) {
   html = html.replace('</head>', `${links.join('')}</head>`);
   writeFileSync(indexFile, html);
   rehashWorkerFiles(browserDir, ['/index.html']);
-}
-
-/**
- * The service worker checks every file it keeps against its hash in ngsw.json (sha1, hex):
- * a file changed after `ng build` gets its hash written again, or the worker refuses the build.
- */
-export function rehashWorkerFiles(browserDir, urls) {
-  const listFile = join(browserDir, 'ngsw.json');
-  if (!existsSync(listFile)) return;
-  const list = JSON.parse(readFileSync(listFile, 'utf8'));
-  for (const url of urls) {
-    const bytes = readFileSync(join(browserDir, url));
-    list.hashTable[url] = createHash('sha1').update(bytes).digest('hex');
-  }
-  writeFileSync(listFile, JSON.stringify(list, null, 2));
 }
 
 /** `ng build` with these arguments in `cwd` (an Angular workspace; the app's by default). */
