@@ -4,6 +4,7 @@ import {
   atLogin as loginShown,
   axeFindings,
   bill,
+  offlineList,
   onScreen,
   receipt,
   show,
@@ -219,6 +220,10 @@ const states: State[] = [
       await signedIn(c.page, c.app, c.backend);
       await show(c.page, c.app, c.backend, '/home/homepage/bill');
     },
+  ],
+  [
+    'bill list, offline line',
+    (c) => offlineList(c.page, c.app, c.backend, '/home/homepage/bill', { bills: [bill, bill] }),
   ],
   [
     'bill view',
