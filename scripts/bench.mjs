@@ -3,7 +3,8 @@
 //           stylesheets), raw and gzip, by package, and as a ratio to a bare Ionic tabs app
 //           (scripts/bench/bare-tabs) built with the same tools in the same run
 //  startup  the launch screen painted, 4x CPU slowdown
-//  then every scripts/bench/*.mjs (its default export gets { browser, baseUrl, goal, ... }).
+//  then every scripts/bench/*.mjs (its default export gets { browser, baseUrl, goal, ... }),
+//  among them repeat-visit: a repeat visit's launch with the service worker warm.
 // Usage: node scripts/bench.mjs [name ...]   (size, startup, or names of scripts/bench/<name>.mjs)
 import { readdirSync } from 'node:fs';
 import { basename } from 'node:path';
