@@ -1,21 +1,10 @@
 // Helpers of the service worker's tests (those allow the worker; all others block it).
 import type { Page } from '@playwright/test';
+import { shellKeptInPage } from '../scripts/worker-files.mjs';
 
 /** Waits until the worker controls the page and holds every file of the build's list. */
 export async function shellKept(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const list = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as {
-        assetGroups: { urls: string[] }[];
-      };
-      const urls = list.assetGroups.flatMap((g) => g.urls);
-      const found = await Promise.all(urls.map((url) => caches.match(url)));
-      return found.every((r) => r !== undefined);
-    },
-    undefined,
-    { timeout: 30_000, polling: 500 },
-  );
+  await page.waitForFunction(shellKeptInPage, undefined, { timeout: 30_000, polling: 500 });
 }
 
 /** The offline line's text, read back the way the app writes it. */

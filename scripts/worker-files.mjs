@@ -17,3 +17,14 @@ export function rehashWorkerFiles(browserDir, urls) {
   }
   writeFileSync(listFile, JSON.stringify(list, null, 2));
 }
+
+/**
+ * Run in the page (`page.waitForFunction`): whether the service worker controls it and holds
+ * every file of the build's list.
+ */
+export async function shellKeptInPage() {
+  if (!navigator.serviceWorker.controller) return false;
+  const list = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
+  const urls = list.assetGroups.flatMap((g) => g.urls);
+  return (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean);
+}

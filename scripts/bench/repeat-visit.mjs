@@ -2,6 +2,7 @@
 // trip, 4x CPU, the browser's HTTP cache off): the launch screen painted with the service
 // worker warm (installed by an earlier visit, every file of the build in its cache), and the
 // same visit with the worker blocked, side by side.
+import { shellKeptInPage } from '../worker-files.mjs';
 import { launchTimes } from './lib/launch.mjs';
 import { list, ms } from './lib/app.mjs';
 
@@ -11,16 +12,7 @@ const NETWORK = { latency: 150, downloadThroughput: 200_000, uploadThroughput: 9
 async function warm(context, url) {
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(
-    async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const list = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-      const urls = list.assetGroups.flatMap((g) => g.urls);
-      return (await Promise.all(urls.map((u) => caches.match(u)))).every(Boolean);
-    },
-    undefined,
-    { timeout: 60_000, polling: 250 },
-  );
+  await page.waitForFunction(shellKeptInPage, undefined, { timeout: 60_000, polling: 250 });
   await page.close();
 }
 

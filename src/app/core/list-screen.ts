@@ -58,15 +58,10 @@ export function listScreen<T>(settings: ListSettings<T>): ListScreen {
     }
     if (timers.destroyed) return;
     cycle.received(reply);
-    if (present(reply).length === 0) settings.empty();
-  };
-
-  /** A reply on screen, fresh or kept. */
-  const present = (reply: unknown): T[] => {
     settings.received?.(reply);
     const found = rows<T>(reply);
     settings.show(found);
-    return found;
+    if (found.length === 0) settings.empty();
   };
 
   const cycle = refreshCycle({
@@ -78,7 +73,8 @@ export function listScreen<T>(settings: ListSettings<T>): ListScreen {
     kept:
       keptName === undefined
         ? undefined
-        : { name: () => keptName, show: (reply) => void present(reply) },
+        : // Kept rows are only shown: no second request, no notice.
+          { name: () => keptName, show: (reply) => settings.show(rows<T>(reply)) },
   });
 
   return {

@@ -20,7 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
-import { BillYearRecord, count } from '../../../api/records';
+import { BillYearRecord } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
 
@@ -65,8 +65,10 @@ export class StatementofaccountsPage extends ListScreenPage {
     busy: { message: 'Loading...', spinner: 'crescent' },
     delay: 500,
     request: (account) => this.api.getBillYear(account),
-    received: (reply) => this.yearCount.set(count(reply)),
-    show: (years) => this.years.set(years),
+    show: (years) => {
+      this.years.set(years);
+      this.yearCount.set(years.length);
+    },
     empty: () => void this.notices.okAlert('No record!', 'No SOA available!.'),
     kept: 'statement-years',
   });
