@@ -25,6 +25,8 @@ export function rehashWorkerFiles(browserDir, urls) {
 export async function shellKeptInPage() {
   if (!navigator.serviceWorker.controller) return false;
   const list = await (await fetch('/ngsw.json', { cache: 'no-store' })).json();
-  const urls = list.assetGroups.flatMap((g) => g.urls);
-  return (await Promise.all(urls.map((url) => caches.match(url)))).every(Boolean);
+  for (const group of list.assetGroups) {
+    for (const url of group.urls) if (!(await caches.match(url))) return false;
+  }
+  return true;
 }
