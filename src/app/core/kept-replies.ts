@@ -36,6 +36,13 @@ export class KeptReplies {
   keep(account: Scalar | undefined, name: string, reply: unknown, at = Date.now()): Promise<void> {
     const owner = String(account ?? '');
     if (owner === '') return Promise.resolve();
+    // In a task of its own, after the reply is on screen: a long list is not held up by it.
+    return new Promise((resolve) => setTimeout(resolve, 0)).then(() =>
+      this.write(owner, name, reply, at),
+    );
+  }
+
+  private write(owner: string, name: string, reply: unknown, at: number): Promise<void> {
     const kept: Kept = { at, reply: withoutPassword(reply) };
     // Written in the consumer store's order: a reply that comes after the sign-out keeps nothing.
     return this.store.whileSignedIn(owner, async () => {
