@@ -101,6 +101,10 @@ const server = spawnServer(process.execPath, [`${root}scripts/serve.mjs`, www, S
 });
 await new Promise((resolve) => setTimeout(resolve, 500));
 const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
+// Scripted replies must reach the page, not the service worker: a context blocks the worker
+// unless it asks for it (the launch figures do, as a visitor's browser would).
+const newContext = browser.newContext.bind(browser);
+browser.newContext = (options = {}) => newContext({ serviceWorkers: 'block', ...options });
 const baseUrl = `http://127.0.0.1:${port}`;
 
 try {
