@@ -3,7 +3,8 @@
 //           stylesheets), raw and gzip, by package, and as a ratio to a bare Ionic tabs app
 //           (scripts/bench/bare-tabs) built with the same tools in the same run
 //  startup  the launch screen painted, 4x CPU slowdown
-//  then every scripts/bench/*.mjs (its default export gets { browser, baseUrl, goal, ... }).
+//  then every scripts/bench/*.mjs (its default export gets { browser, baseUrl, goal, ... }),
+//  among them repeat-visit: a repeat visit's launch with the service worker warm.
 // Usage: node scripts/bench.mjs [name ...]   (size, startup, or names of scripts/bench/<name>.mjs)
 import { readdirSync } from 'node:fs';
 import { basename } from 'node:path';
@@ -100,6 +101,10 @@ const server = spawnServer(process.execPath, [`${root}scripts/serve.mjs`, www, S
 });
 await new Promise((resolve) => setTimeout(resolve, 500));
 const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
+// Scripted replies must reach the page, not the service worker: a context blocks the worker
+// unless it asks for it (the launch figures do, as a visitor's browser would).
+const newContext = browser.newContext.bind(browser);
+browser.newContext = (options = {}) => newContext({ serviceWorkers: 'block', ...options });
 const baseUrl = `http://127.0.0.1:${port}`;
 
 try {

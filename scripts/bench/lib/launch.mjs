@@ -36,12 +36,21 @@ function watchLaunch() {
 
 /**
  * Opens the app `runs` times in fresh contexts at `cpu` slowdown (and `network`, CDP
- * conditions, when given); gives the times to the painted launch screen.
+ * conditions, when given); gives the times to the painted launch screen. `prepare` runs in
+ * each context first (an earlier visit); `serviceWorkers` as Playwright's context option.
  */
-export async function launchTimes(browser, url, { runs = 7, cpu = 4, network } = {}) {
+export async function launchTimes(
+  browser,
+  url,
+  { runs = 7, cpu = 4, network, prepare, serviceWorkers = 'allow' } = {},
+) {
   const times = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers,
+    });
+    await prepare?.(context);
     await context.addInitScript(watchLaunch);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

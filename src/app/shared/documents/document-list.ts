@@ -1,4 +1,5 @@
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { OfflineLineComponent } from '../offline-line/offline-line.component';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +18,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** The kit's parts of the bill and receipt lists (their styles: list.scss beside this). */
 export const DOCUMENT_LIST_PARTS = [
+  OfflineLineComponent,
   IonHeader,
   IonToolbar,
   IonButtons,
