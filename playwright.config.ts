@@ -56,6 +56,9 @@ export default defineConfig({
     timezoneId: 'Asia/Manila',
     launchOptions: { executablePath: chromiumPath() ?? undefined },
     trace: 'retain-on-failure',
+    // Scripted replies must reach the page, not a worker's cache: the service worker's own
+    // tests allow it.
+    serviceWorkers: 'block',
   },
   projects: [
     { name: 'scripted', testIgnore: /smoke\// },

@@ -121,6 +121,26 @@ test.describe('screen readers', () => {
     await expect(page.getByRole('tab', { name: 'Account' })).toBeVisible();
   });
 
+  test('the offline line comes into a status region that was there before it, so it is announced', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await signedIn(page, app, backend);
+    await show(page, app, backend, '/home/transactions');
+    // Fresh: the region is there, empty.
+    await expect(app.screen().getByRole('status')).toHaveText('');
+
+    backend.fail('refreshConsumer');
+    await page.getByRole('tab', { name: /^Home/ }).click();
+    await page.getByRole('tab', { name: /^Transactions/ }).click();
+    await settled(page);
+    await page.clock.runFor(1000);
+    await expect(app.screen().getByRole('status')).toHaveText(
+      /^Offline\. Showing what was saved on \w{3} \d+ at \d+:\d{2} [AP]M\.$/,
+    );
+  });
+
   const toasts = [
     {
       name: 'the connection toast on a signed-in screen',

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver, type ScriptedBackend } from './fixtures';
-import { atLogin, bill, onScreen, show, signedIn } from './a11y-steps';
+import { atLogin, bill, offlineList, onScreen, show, signedIn, transactions } from './a11y-steps';
 import { states } from './a11y-states';
 import { loginScreen } from './signin-helpers';
 
@@ -114,6 +114,11 @@ const screens: Screen[] = [
       await signedIn(page, app, backend);
       await show(page, app, backend, '/home/transactions');
     },
+  },
+  {
+    name: 'transactions, offline line',
+    reach: (page, app, backend) =>
+      offlineList(page, app, backend, '/home/transactions', { transactions }),
   },
   {
     name: 'statement years',

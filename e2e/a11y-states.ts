@@ -3,7 +3,15 @@
 import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
 import { expect, type AppDriver, type ScriptedBackend } from './fixtures';
-import { atLogin as loginShown, bill, onScreen, receipt, show, signedIn } from './a11y-steps';
+import {
+  atLogin as loginShown,
+  bill,
+  offlineList,
+  onScreen,
+  receipt,
+  show,
+  signedIn,
+} from './a11y-steps';
 import { loginScreen } from './signin-helpers';
 
 export interface Context {
@@ -218,6 +226,10 @@ export const states: State[] = [
       await signedIn(c.page, c.app, c.backend);
       await show(c.page, c.app, c.backend, '/home/homepage/bill');
     },
+  ],
+  [
+    'bill list, offline line',
+    (c) => offlineList(c.page, c.app, c.backend, '/home/homepage/bill', { bills: [bill, bill] }),
   ],
   [
     'bill view',

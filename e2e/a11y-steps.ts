@@ -179,3 +179,33 @@ export async function show(page: Page, app: AppDriver, backend: ScriptedBackend,
 export async function onScreen(overlay: Locator) {
   await expect(overlay).toBeVisible({ timeout: 10_000 });
 }
+
+/**
+ * A list screen that could not be refreshed for want of a connection, showing the rows kept
+ * on the device under the offline line.
+ */
+export async function offlineList(
+  page: Page,
+  app: AppDriver,
+  backend: ScriptedBackend,
+  path: string,
+  kept: Record<string, unknown[]>,
+) {
+  const entries = Object.fromEntries(
+    Object.entries(kept).map(([name, reply]) => [
+      name,
+      // 9:41 PM in the tests' time zone, Asia/Manila (UTC+8).
+      { at: Date.UTC(2026, 11, 25, 13, 41), reply },
+    ]),
+  );
+  await page.addInitScript(
+    (book) => localStorage.setItem('CapacitorStorage.kept_replies', book),
+    JSON.stringify({ account: String(consumer.accountNumber), entries }),
+  );
+  await signedIn(page, app, backend);
+  backend.fail('refreshConsumer');
+  await show(page, app, backend, path);
+  await expect(app.screen().getByRole('status')).toHaveText(
+    'Offline. Showing what was saved on Dec 25 at 9:41 PM.',
+  );
+}

@@ -45,9 +45,11 @@ export class ScriptedBackend {
     backends.set(page, this);
   }
 
+  /** At the context, which also sees a service worker's requests. */
   async install(): Promise<void> {
-    await this.page.route(`**${SETTLED}`, (route) => route.fulfill({ status: 204 }));
-    await this.page.route(`**${BACKEND}**`, (route) => this.answer(route));
+    const context = this.page.context();
+    await context.route(`**${SETTLED}`, (route) => route.fulfill({ status: 204 }));
+    await context.route(`**${BACKEND}**`, (route) => this.answer(route));
   }
 
   /**

@@ -5,7 +5,8 @@
 //  startup  4x CPU slowdown, empty store, instant connection check: the logo and title painted,
 //           and LOG IN painted and tappable minus the launch screen's 2000 ms wait
 //  then every scripts/bench/*.mjs (its default export gets { browser, baseUrl, bareUrl, goal,
-//  ... }; bareUrl serves the bare tabs app, on BENCH_PORT + 2; first-visit uses BENCH_PORT + 1).
+//  ... }; bareUrl serves the bare tabs app, on BENCH_PORT + 2; first-visit uses BENCH_PORT + 1),
+//  among them repeat-visit: a repeat visit's launch with the service worker warm.
 // Usage: node scripts/bench.mjs [name ...]   (size, startup, or names of scripts/bench/<name>.mjs)
 import { readdirSync } from 'node:fs';
 import { basename } from 'node:path';
@@ -122,6 +123,10 @@ const bareServer = want('transitions')
   : null;
 await new Promise((resolve) => setTimeout(resolve, 500));
 const browser = await chromium.launch({ executablePath: chromiumPath() ?? undefined });
+// Scripted replies must reach the page, not the service worker: a context blocks the worker
+// unless it asks for it (the launch figures do, as a visitor's browser would).
+const newContext = browser.newContext.bind(browser);
+browser.newContext = (options = {}) => newContext({ serviceWorkers: 'block', ...options });
 const baseUrl = `http://127.0.0.1:${port}`;
 const bareUrl = `http://127.0.0.1:${port + 2}`;
 

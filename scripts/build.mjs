@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { checkBackendAddress } from './backend-address.mjs';
+import { rehashWorkerFiles } from './worker-files.mjs';
 
 /** `quiet` keeps the build's file table to itself (printed only when the build fails). */
 export function build(apiBase, extraArgs = [], { quiet = false, cwd } = {}) {
@@ -88,6 +89,7 @@ export function preloadLaunch(out) {
   ];
   html = html.replace('</head>', `${links.join('')}</head>`);
   writeFileSync(indexFile, html);
+  rehashWorkerFiles(browserDir, ['/index.html']);
 }
 
 /** `ng build` with these arguments in `cwd` (an Angular workspace; the app's by default). */

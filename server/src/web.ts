@@ -14,6 +14,16 @@ import { isLoopback } from './settings.js';
 /** Build output named by content (main-3DGYRBJV.js, chunk-…, styles-…, media/…). */
 const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
+/**
+ * The service worker's own files: the browser must never keep them, or a published build
+ * would reach an installed app only after the browser's cache let go of them.
+ */
+const WORKER_FILES = new Set([
+  'ngsw.json',
+  'ngsw-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
 
 /** The paths this server answers itself; never the app's page fallback. */
 const OWN_PATHS = [API_PREFIX, '/dev/', '/checkout/'];
@@ -88,7 +98,9 @@ export async function webApp(
     index: false,
     cacheControl: false,
     setHeaders: (reply, file) => {
-      reply.header('cache-control', HASHED_NAME.test(path.basename(file)) ? IMMUTABLE : 'no-cache');
+      const name = path.basename(file);
+      if (WORKER_FILES.has(name)) reply.header('cache-control', 'no-store');
+      else reply.header('cache-control', HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache');
     },
   });
 

@@ -25,6 +25,9 @@ beforeAll(async () => {
   await writeFile(path.join(appDir, 'main-ZEAAHNVE.js'), MAIN);
   await writeFile(path.join(appDir, 'styles-ABCD1234.css'), 'body{margin:0}');
   await writeFile(path.join(appDir, 'assets', 'img', 'bill.png'), Buffer.alloc(4096, 7));
+  await writeFile(path.join(appDir, 'ngsw.json'), '{"configVersion":1}');
+  await writeFile(path.join(appDir, 'ngsw-worker.js'), 'self.x = 1;\n');
+  await writeFile(path.join(appDir, 'manifest.webmanifest'), '{"name":"app"}');
   s = await startServer({ appDir });
 });
 afterAll(async () => {
@@ -134,6 +137,22 @@ describe('the served app', () => {
     expect(picture.headers['content-encoding']).toBeUndefined();
     expect(picture.headers['cache-control']).toBe('no-cache');
     expect(picture.body.length).toBe(4096);
+  });
+
+  it.each([
+    ['/ngsw.json', 'no-store', /^application\/json/],
+    ['/ngsw-worker.js', 'no-store', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
+  ])('%s: cached %s, as its type', async (pathname, caching, type) => {
+    const { headers } = await raw(pathname, { 'accept-encoding': 'br, gzip' });
+    expect(headers['cache-control']).toBe(caching);
+    expect(headers['content-type']).toMatch(type);
+  });
+
+  it('the CSP lets the service worker and the manifest load from the app itself', async () => {
+    const csp = directives((await raw('/')).headers['content-security-policy'] as string);
+    expect(csp['worker-src']).toContain("'self'");
+    expect(csp['manifest-src']).toEqual(["'self'"]);
   });
 
   it('interface replies are never cached, sniffed or framed', async () => {

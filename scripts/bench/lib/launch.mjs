@@ -63,17 +63,32 @@ function redirectBackend([from, to]) {
  * Opens the app `runs` times in fresh contexts (empty store) at `cpu` slowdown (and
  * `network`, CDP conditions, when given); gives the times to the logo painted and to LOG IN
  * ready. `instantCheck` answers the connection check in the page (no backend behind `url`);
- * `backend` ([built base, real base]) sends the app's requests to the real backend.
+ * `backend` ([built base, real base]) sends the app's requests to the real backend; `prepare`
+ * runs in each context first (an earlier visit); `serviceWorkers` as Playwright's context option;
+ * `untilLogin: false` stops at the logo (no backend answers the check).
  */
 export async function launchTimes(
   browser,
   url,
-  { runs = 7, cpu = 4, network, instantCheck = false, backend } = {},
+  {
+    runs = 7,
+    cpu = 4,
+    network,
+    instantCheck = false,
+    backend,
+    prepare,
+    serviceWorkers = 'allow',
+    untilLogin = true,
+  } = {},
 ) {
   const logo = [];
   const login = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers,
+    });
+    await prepare?.(context);
     await context.addInitScript(instrument);
     await context.addInitScript(watchLaunch);
     if (instantCheck) await context.addInitScript(answerConnectionCheck);
@@ -89,7 +104,7 @@ export async function launchTimes(
     // No request interception: it would stand between the page and the (throttled) network.
     await page.goto(url, { waitUntil: 'commit' });
     logo.push(await page.evaluate(() => window.__launch.logo));
-    login.push(await page.evaluate(() => window.__launch.login));
+    if (untilLogin) login.push(await page.evaluate(() => window.__launch.login));
     await context.close();
   }
   return {

@@ -271,6 +271,25 @@ describe('ApiService', () => {
     expect([error.status, error.message]).toEqual([0, 'no connection']);
   });
 
+  it.each([
+    ['under the app worker: no connection', true, 0],
+    ['without a worker: the status', false, 504],
+  ])('an empty 504 %s', async (_kind, controlled, status) => {
+    const worker = Object.getOwnPropertyDescriptor(navigator, 'serviceWorker');
+    Object.defineProperty(navigator, 'serviceWorker', {
+      configurable: true,
+      value: { controller: controlled ? {} : null },
+    });
+    try {
+      const reply = api.refreshConsumer('123456');
+      only('refreshConsumer.php').reply('', 504);
+      expect((await failure(reply)).status).toBe(status);
+    } finally {
+      if (worker) Object.defineProperty(navigator, 'serviceWorker', worker);
+      else delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+    }
+  });
+
   it('keeps concurrent replies with their own requests', async () => {
     const first = api.getNewMessages('1');
     const second = api.getNewMessages('2');

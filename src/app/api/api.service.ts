@@ -234,6 +234,7 @@ async function exchange(url: string, init: RequestInit): Promise<unknown> {
   } catch {
     throw failed(0);
   }
+  if (fromWorkerWithoutNetwork(status, text)) throw failed(0);
   let reply: unknown = null;
   if (text !== '') {
     try {
@@ -244,6 +245,14 @@ async function exchange(url: string, init: RequestInit): Promise<unknown> {
   }
   if (status < 200 || status >= 300) throw failed(status);
   return reply;
+}
+
+/**
+ * The app's service worker passes backend requests on, and answers one that found no network
+ * with an empty 504 of its own: that is a lost connection, not a reply of the backend.
+ */
+function fromWorkerWithoutNetwork(status: number, text: string): boolean {
+  return status === 504 && text === '' && !!globalThis.navigator?.serviceWorker?.controller;
 }
 
 /** Numeric fields go out as JSON numbers; an empty or non-numeric value is left out. */

@@ -2,6 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { Browser } from '@capacitor/browser';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { Device } from './platform';
+import { StepsUnderWay } from './steps-under-way';
 
 // The in-app browser opened with a watch for the consumer's return. Apart from platform.ts
 // so that only the screen that pays loads it: nothing of it is in the app's first script.
@@ -32,7 +33,23 @@ export const OPEN_WATCHED = new InjectionToken<OpenWatched>('watched in-app brow
   providedIn: 'root',
   factory: () => {
     const device = inject(Device);
-    return (url, returned) => openWatched(device.isPhone(), url, returned);
+    const steps = inject(StepsUnderWay);
+    return (url, returned) => {
+      // The checkout page open is a payment under way, until the watch ends.
+      const ended = steps.begin();
+      const visit = openWatched(device.isPhone(), url, () => {
+        ended();
+        returned();
+      });
+      visit.opened.catch(ended);
+      return {
+        opened: visit.opened,
+        stop: () => {
+          ended();
+          visit.stop();
+        },
+      };
+    };
   },
 });
 

@@ -59,6 +59,17 @@ export class ConsumerStore {
     });
   }
 
+  /**
+   * Runs `op` in the store's order while the record of `account` is stored: what is kept for
+   * an account never outlives its sign-out. Resolves once it ran or was skipped.
+   */
+  whileSignedIn(account: string, op: () => Promise<void>): Promise<void> {
+    return this.run(async () => {
+      const current = await this.readNow();
+      if (current && String(current.accountNumber) === account) await op();
+    });
+  }
+
   /** Removes everything the app keeps. */
   clear(): Promise<void> {
     return this.run(async () => {

@@ -2,7 +2,7 @@ import { WritableSignal, signal } from '@angular/core';
 import type { SpinnerTypes } from '@ionic/core/components';
 import { Scalar, rows } from '../api/records';
 import { RefreshCycle, refreshCycle } from './refresh-cycle';
-import { NO_REPLY, screenTimers } from './screen-timers';
+import { screenTimers } from './screen-timers';
 import { enteredOnce } from './entered';
 
 export interface ListSettings<T> {
@@ -18,6 +18,11 @@ export interface ListSettings<T> {
   show: (rows: T[]) => void;
   /** The screen's notice for a reply without rows; it comes on every such reply. */
   empty: () => void;
+  /**
+   * The name the list's last reply is kept under on the device, shown under the offline line
+   * when the list cannot be refreshed for want of a connection; none: nothing is kept.
+   */
+  kept?: string;
 }
 
 export interface ListScreen {
@@ -41,10 +46,18 @@ export interface ListScreen {
 export function listScreen<T>(settings: ListSettings<T>): ListScreen {
   const timers = screenTimers();
   const accountNumber = signal<Scalar | undefined>(undefined);
+  const keptName = settings.kept;
 
   const load = async (): Promise<void> => {
-    const reply = await timers.whileShown(settings.request(accountNumber()));
-    if (reply === NO_REPLY) return;
+    let reply: unknown;
+    try {
+      reply = await settings.request(accountNumber());
+    } catch (error) {
+      cycle.failed(error); // the client has logged it
+      return;
+    }
+    if (timers.destroyed) return;
+    cycle.received(reply);
     settings.received?.(reply);
     const found = rows<T>(reply);
     settings.show(found);
@@ -57,6 +70,11 @@ export function listScreen<T>(settings: ListSettings<T>): ListScreen {
     handlesSuspension: true,
     show: (record) => accountNumber.set(record.accountNumber),
     next: () => void load(),
+    kept:
+      keptName === undefined
+        ? undefined
+        : // Kept rows are only shown: no second request, no notice.
+          { name: () => keptName, show: (reply) => settings.show(rows<T>(reply)) },
   });
 
   return {

@@ -28,6 +28,7 @@ export interface ToastSettings {
   position: 'top' | 'bottom';
   icon: string;
   color: string;
+  buttons?: ToastOptions['buttons'];
 }
 
 /** What a screen holds of a busy indicator. */
@@ -86,7 +87,7 @@ export class BusyHandle implements Busy {
 }
 
 /** The kit's overlays that hide the rest of the app from assistive technology while shown. */
-const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+export const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 type Overlay = HTMLElement & { showBackdrop?: boolean; focusTrap?: boolean };
 

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { Signal, inject, signal } from '@angular/core';
 import type {
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
@@ -6,7 +6,9 @@ import type {
 } from '@ionic/core/components';
 import { ApiService } from '../api/api.service';
 import { ConsumerRecord, consumerResult, firstFlag } from '../api/records';
+import { TransportError } from '../api/transport-log';
 import { ConsumerStore } from './consumer-store';
+import { KeptReplies } from './kept-replies';
 import { Notices } from './notices';
 import { screenBusy } from './screen-busy';
 import { screenTimers } from './screen-timers';
@@ -22,6 +24,12 @@ export interface RefreshSettings {
   show: (record: ConsumerRecord) => void;
   /** The screen's own next step after the second refresh succeeded. */
   next?: () => void;
+  /**
+   * The screen's own reply, kept on the device: `name` (per account) and how a kept reply is
+   * shown. When a refresh or the screen's request fails for want of a connection, the kept
+   * reply is shown under the offline line.
+   */
+  kept?: { name: () => string; show: (reply: unknown) => void };
 }
 
 export interface RefreshCycle {
@@ -43,9 +51,18 @@ export interface RefreshCycle {
    * `quiet`: a lost connection is not told (a check the consumer did not ask for).
    */
   refreshOnce(options?: { quiet?: boolean }): Promise<boolean>;
+  /** When the screen shows a kept reply: when it was saved (ms); null while it shows fresh data. */
+  readonly keptAt: Signal<number | null>;
+  /** A fresh reply of the screen's own request: kept for the account; the offline line goes. */
+  received(reply: unknown): void;
+  /** The screen's own request failed: for want of a connection, the kept reply is shown. */
+  failed(error: unknown): void;
 }
 
-type Outcome = 'written' | 'suspended' | 'refused' | 'failed';
+type Outcome = 'written' | 'suspended' | 'refused' | 'failed' | 'offline';
+
+/** Want of a connection: nothing came back at all (not an error status or a bad body). */
+const offline = (error: unknown) => error instanceof TransportError && error.status === 0;
 
 /**
  * The screen refresh cycle, configured per screen. Call in the screen's injection context:
@@ -58,6 +75,8 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
   const notices = inject(Notices);
   const timers = screenTimers();
   const busyIndicator = screenBusy(timers);
+  const kept = inject(KeptReplies);
+  const keptAt = signal<number | null>(null);
 
   // The latest stage-0 read; stage 1 waits for it, so no request goes out without the account.
   let stored: Promise<ConsumerRecord | null> = Promise.resolve(null);
@@ -74,8 +93,8 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     let reply: unknown;
     try {
       reply = await api.refreshConsumer(account);
-    } catch {
-      return 'failed';
+    } catch (error) {
+      return offline(error) ? 'offline' : 'failed';
     }
     const decided = firstFlag(reply, ['success', 'suspended'] as const);
     const record = consumerResult(reply);
@@ -87,15 +106,37 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     return decided === 'suspended' ? 'suspended' : 'refused';
   };
 
+  /** The kept reply of the screen, if any, in place of a list that could not be refreshed. */
+  const showKept = async () => {
+    if (!settings.kept) return;
+    const name = settings.kept.name();
+    const found = await kept.read(accountNumber, name);
+    if (!found || timers.destroyed) return;
+    settings.kept.show(found.reply);
+    keptAt.set(found.at);
+  };
+
   /** What every stage does with a refusal or failure; true when the chain goes on. */
   const settle = (outcome: Outcome, quiet = false): boolean => {
     if (timers.destroyed) return false;
     if (outcome === 'suspended' && settings.handlesSuspension) void notices.suspended();
-    if (outcome === 'failed' && !quiet) void notices.connectionLost();
+    if ((outcome === 'failed' || outcome === 'offline') && !quiet) void notices.connectionLost();
+    if (outcome === 'offline') void showKept();
     return outcome === 'written';
   };
 
   const cycle: RefreshCycle = {
+    keptAt: keptAt.asReadonly(),
+
+    received(reply) {
+      keptAt.set(null);
+      if (settings.kept) void kept.keep(accountNumber, settings.kept.name(), reply);
+    },
+
+    failed(error) {
+      if (!timers.destroyed && offline(error)) void showKept();
+    },
+
     onEnter() {
       stored = store.read();
       void stored.then((record) => {

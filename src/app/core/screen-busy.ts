@@ -1,6 +1,7 @@
 import { inject } from '@angular/core';
 import { Busy, BusyOptions, Notices } from './notices';
 import { ScreenTimers, screenTimers } from './screen-timers';
+import { StepsUnderWay } from './steps-under-way';
 
 export interface ScreenBusy {
   /** A busy indicator that belongs to the screen: it goes when the screen goes. */
@@ -27,6 +28,7 @@ const NEVER = new Promise<never>(() => undefined);
 /** Busy indicators owned by the calling screen. Call in an injection context. */
 export function screenBusy(timers: ScreenTimers = screenTimers()): ScreenBusy {
   const notices = inject(Notices);
+  const steps = inject(StepsUnderWay);
   let step: Busy | null = null;
   const show = (options: BusyOptions): Busy => {
     const busy = notices.busy(options);
@@ -47,10 +49,13 @@ export function screenBusy(timers: ScreenTimers = screenTimers()): ScreenBusy {
       if (step) return NEVER;
       const waited = timers.wait(ms);
       const busy = show(options);
+      const ended = steps.begin();
+      timers.onDestroy(ended);
       const held: Busy = {
         shown: busy.shown,
         dismiss: () => {
           if (step === held) step = null;
+          ended();
           busy.dismiss();
         },
       };

@@ -1,4 +1,4 @@
-import { nameWithSuffix, namePresentParts, peso, shown, upper } from './format';
+import { nameWithSuffix, namePresentParts, peso, savedAt, shown, upper } from './format';
 
 describe('amounts', () => {
   it.each<[unknown, '' | ' ' | '\u00a0', string]>([
@@ -67,5 +67,16 @@ describe('the two name rules', () => {
     ['Maria', 'Santos', undefined, 'Maria Santos'],
   ])('the statement name of %j %j %j reads %j', (first, middle, last, name) => {
     expect(namePresentParts(first as string, middle as string, last as string)).toBe(name);
+  });
+});
+
+describe('savedAt', () => {
+  it.each([
+    [new Date(2026, 11, 25, 21, 41), 'Dec 25 at 9:41 PM'],
+    [new Date(2026, 0, 5, 0, 7), 'Jan 5 at 12:07 AM'],
+    [new Date(2026, 6, 1, 12, 0), 'Jul 1 at 12:00 PM'],
+    [new Date(2026, 2, 31, 11, 59), 'Mar 31 at 11:59 AM'],
+  ])('%s reads %j in the device time zone', (date, text) => {
+    expect(savedAt(date.getTime())).toBe(text);
   });
 });

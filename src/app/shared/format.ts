@@ -57,3 +57,14 @@ export function typed(event: Event): string {
   const value = (event as CustomEvent<{ value?: string | null }>).detail?.value;
   return value ?? '';
 }
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A moment in the device's time zone as "Dec 25 at 9:41 PM". */
+export function savedAt(ms: number): string {
+  const d = new Date(ms);
+  const hour = d.getHours() % 12 || 12;
+  const minute = String(d.getMinutes()).padStart(2, '0');
+  const half = d.getHours() < 12 ? 'AM' : 'PM';
+  return `${MONTHS[d.getMonth()]} ${d.getDate()} at ${hour}:${minute} ${half}`;
+}

@@ -1,4 +1,5 @@
 import { Component, computed, inject } from '@angular/core';
+import { OfflineLineComponent } from '../../shared/offline-line/offline-line.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -28,6 +29,7 @@ export const ROWS_PER_BLOCK = 10;
 @Component({
   selector: 'app-transactions',
   imports: [
+    OfflineLineComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -61,6 +63,7 @@ export class TransactionsPage extends ListScreenPage {
         message: 'No transactions found!.',
         buttons: ['OK'],
       }),
+    kept: 'transactions',
   });
   /** The end of the list: there are no pages, so the whole list comes again. */
   loadData(event: Event): void {

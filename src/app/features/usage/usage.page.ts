@@ -1,4 +1,5 @@
 import { Component, computed, inject, signal } from '@angular/core';
+import { OfflineLineComponent } from '../../shared/offline-line/offline-line.component';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -19,7 +20,7 @@ import { BillRecord, Scalar, rows } from '../../api/records';
 import { SavedFiles } from '../../core/file-save';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
-import { NO_REPLY, screenTimers } from '../../core/screen-timers';
+import { screenTimers } from '../../core/screen-timers';
 import { CHART_HEIGHT, CHART_WIDTH, chartLayout } from './usage-chart';
 import {
   chartBars,
@@ -35,6 +36,7 @@ import {
 @Component({
   selector: 'app-usage',
   imports: [
+    OfflineLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -78,6 +80,8 @@ export class UsagePage {
     handlesSuspension: true,
     show: (record) => this.accountNumber.set(record.accountNumber),
     next: () => void this.getBills(),
+    // The bill list's own reply: the same request.
+    kept: { name: () => 'bills', show: (reply) => this.showBills(reply) },
   });
 
   constructor() {
@@ -97,11 +101,21 @@ export class UsagePage {
   }
 
   async getBills(): Promise<void> {
-    const reply = await this.timers.whileShown(this.api.getBills(this.accountNumber()));
-    if (reply === NO_REPLY) {
-      if (!this.timers.destroyed) void this.notices.connectionLost();
+    let reply: unknown;
+    try {
+      reply = await this.api.getBills(this.accountNumber());
+    } catch (error) {
+      if (this.timers.destroyed) return;
+      void this.notices.connectionLost();
+      this.cycle.failed(error);
       return;
     }
+    if (this.timers.destroyed) return;
+    this.cycle.received(reply);
+    this.showBills(reply);
+  }
+
+  private showBills(reply: unknown): void {
     // A list entry that is not a record stays a row, with nothing in it.
     this.bills.set(
       rows<BillRecord>(reply).map((bill) =>

@@ -1,3 +1,4 @@
+import { OfflineLineComponent } from '../offline-line/offline-line.component';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +16,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 /** The kit's parts of the bill and receipt lists (their styles: list.scss beside this). */
 export const DOCUMENT_LIST_PARTS = [
+  OfflineLineComponent,
   IonHeader,
   IonToolbar,
   IonButtons,

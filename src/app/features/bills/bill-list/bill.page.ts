@@ -33,6 +33,7 @@ export class BillPage extends ListScreenPage {
     received: () => void this.unpaidBills(),
     show: (bills) => this.bills.set(bills),
     empty: () => void this.nobills(),
+    kept: 'bills',
   });
   /** The whole list again (there is no paging); the trigger closes after 500 ms. */
   loadMore(event: Event): void {

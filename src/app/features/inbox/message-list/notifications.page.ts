@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -62,6 +63,7 @@ export function messageParams(
 @Component({
   selector: 'app-notifications',
   imports: [
+    OfflineLineComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -99,6 +101,7 @@ export class NotificationsPage extends ListScreenPage {
     received: () => void this.getNewMessages(),
     show: (messages) => this.dataview.set(messages),
     empty: () => void this.notices.okAlert(undefined, 'No messages!'),
+    kept: 'messages',
   });
   /** The end of the list: there are no pages, so the whole list comes again. */
   loadData(event: Event): void {

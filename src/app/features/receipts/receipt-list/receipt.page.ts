@@ -2,7 +2,7 @@ import { Component, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DOCUMENT_LIST_PARTS } from '../../../shared/documents/document-list';
 import { ApiService } from '../../../api/api.service';
-import { ReceiptRecord, count } from '../../../api/records';
+import { ReceiptRecord } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { peso } from '../../../shared/format';
@@ -29,9 +29,12 @@ export class ReceiptPage extends ListScreenPage {
     busy: { message: 'Loading...', spinner: 'crescent' },
     delay: 500,
     request: (account) => this.api.getReceipts(account),
-    received: (reply) => this.receiptCount.set(count(reply)),
-    show: (receipts) => this.receipts.set(receipts),
+    show: (receipts) => {
+      this.receipts.set(receipts);
+      this.receiptCount.set(receipts.length);
+    },
     empty: () => void this.noReceipts(),
+    kept: 'receipts',
   });
   /** The whole list again (there is no paging); the trigger closes after 500 ms. */
   loadMore(event: Event): void {

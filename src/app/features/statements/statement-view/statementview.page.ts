@@ -1,4 +1,5 @@
 import { Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,7 +22,7 @@ import { ApiService } from '../../../api/api.service';
 import { ConsumerRecord, Scalar, StatementRecord, bareValue, rows } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { refreshCycle } from '../../../core/refresh-cycle';
-import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
+import { screenTimers } from '../../../core/screen-timers';
 import { Snapshot } from '../../../core/snapshot';
 import { namePresentParts, peso } from '../../../shared/format';
 import { receiptCell, statusCell } from './statement-lines';
@@ -29,6 +30,12 @@ import { enteredOnce } from '../../../core/entered';
 
 /** The saved picture is drawn at this many pixels per screen pixel, so the small type stays legible. */
 export const PICTURE_PIXEL_RATIO = 4;
+
+/** What is kept of a statement: the year's lines reply and the total's. */
+interface KeptStatement {
+  lines: unknown;
+  total?: unknown;
+}
 
 type Account = Pick<
   ConsumerRecord,
@@ -39,6 +46,7 @@ type Account = Pick<
 @Component({
   selector: 'app-statementview',
   imports: [
+    OfflineLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -102,6 +110,7 @@ export class StatementviewPage {
         brgy: record.brgy,
       }),
     next: () => void this.getSOA(),
+    kept: { name: () => `statement-${this.year}`, show: (kept) => this.showKept(kept) },
   });
 
   constructor() {
@@ -123,8 +132,15 @@ export class StatementviewPage {
   /** The year's lines, then the total; the total is asked only when there are lines. */
   async getSOA(): Promise<void> {
     const accountNumber = this.account().accountNumber;
-    const reply = await this.timers.whileShown(this.api.getSOA(accountNumber, this.year));
-    if (reply === NO_REPLY) return;
+    let reply: unknown;
+    try {
+      reply = await this.api.getSOA(accountNumber, this.year);
+    } catch (error) {
+      this.cycle.failed(error);
+      return;
+    }
+    if (this.timers.destroyed) return;
+    this.cycle.received({ lines: reply } satisfies KeptStatement);
     const lines = rows<StatementRecord>(reply);
     this.lines.set(lines);
     if (lines.length === 0) {
@@ -137,7 +153,16 @@ export class StatementviewPage {
     } catch {
       return;
     }
-    if (!this.timers.destroyed) this.total.set(bareValue(total));
+    if (this.timers.destroyed) return;
+    this.total.set(bareValue(total));
+    this.cycle.received({ lines: reply, total } satisfies KeptStatement);
+  }
+
+  /** A kept statement: its lines and, if it had come, its total. */
+  private showKept(kept: unknown): void {
+    const { lines, total } = (kept ?? {}) as KeptStatement;
+    this.lines.set(rows<StatementRecord>(lines));
+    this.total.set(bareValue(total));
   }
 
   downloadImage(): void {

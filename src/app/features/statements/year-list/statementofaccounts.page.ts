@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +20,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { chevronForward } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
-import { BillYearRecord, count } from '../../../api/records';
+import { BillYearRecord } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
 
@@ -29,6 +30,7 @@ export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementv
 @Component({
   selector: 'app-statementofaccounts',
   imports: [
+    OfflineLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -63,9 +65,12 @@ export class StatementofaccountsPage extends ListScreenPage {
     busy: { message: 'Loading...', spinner: 'crescent' },
     delay: 500,
     request: (account) => this.api.getBillYear(account),
-    received: (reply) => this.yearCount.set(count(reply)),
-    show: (years) => this.years.set(years),
+    show: (years) => {
+      this.years.set(years);
+      this.yearCount.set(years.length);
+    },
     empty: () => void this.notices.okAlert('No record!', 'No SOA available!.'),
+    kept: 'statement-years',
   });
   constructor() {
     super();

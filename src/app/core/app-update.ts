@@ -1,0 +1,71 @@
+import { DOCUMENT } from '@angular/common';
+import { Injectable, inject } from '@angular/core';
+import { SwUpdate } from '@angular/service-worker';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { BLOCKING_OVERLAYS, Notices, ToastSettings } from './notices';
+import { StepsUnderWay } from './steps-under-way';
+
+/** How often a waiting new-version toast looks whether the consumer is done. */
+export const QUIET_POLL_MS = 1000;
+
+/**
+ * A newer build published: the app says so and reloads only when asked. The toast waits
+ * while a step is under way or an alert, busy indicator or sheet is open.
+ */
+@Injectable({ providedIn: 'root' })
+export class AppUpdates {
+  private readonly updates = inject(SwUpdate);
+  private readonly notices = inject(Notices);
+  private readonly steps = inject(StepsUnderWay);
+  private readonly doc = inject(DOCUMENT);
+  private offered = false;
+
+  watch(): void {
+    if (!this.updates.isEnabled) return;
+    addIcons({ refresh });
+    this.updates.versionUpdates.subscribe((event) => {
+      if (event.type === 'VERSION_READY') this.whenQuiet(() => void this.offer());
+    });
+    // Back in the foreground (a phone's app switcher, another tab): a build may have come.
+    this.doc.addEventListener('visibilitychange', () => {
+      if (this.doc.visibilityState === 'visible')
+        void this.updates.checkForUpdate().catch(() => false);
+    });
+  }
+
+  /** Whether nothing the consumer is doing would be interrupted. */
+  quiet(): boolean {
+    if (this.steps.any()) return false;
+    return !Array.from(this.doc.querySelectorAll(BLOCKING_OVERLAYS)).some(
+      (overlay) => !overlay.classList.contains('overlay-hidden'),
+    );
+  }
+
+  private whenQuiet(then: () => void): void {
+    if (this.quiet()) return then();
+    setTimeout(() => this.whenQuiet(then), QUIET_POLL_MS);
+  }
+
+  private async offer(): Promise<void> {
+    if (this.offered) return;
+    this.offered = true;
+    const toast: ToastSettings = {
+      message: 'A new version of BALTEN ONLINE is ready.',
+      duration: 0,
+      position: 'bottom',
+      icon: 'refresh',
+      color: 'dark',
+      buttons: [{ text: 'Reload', handler: () => void this.reload() }],
+    };
+    await this.notices.toast(toast);
+  }
+
+  private async reload(): Promise<void> {
+    try {
+      await this.updates.activateUpdate();
+    } finally {
+      this.doc.location.reload();
+    }
+  }
+}

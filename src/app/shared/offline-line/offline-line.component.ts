@@ -1,0 +1,36 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { savedAt } from '../format';
+
+/**
+ * The line above a list that shows what was kept on the device, because it could not be
+ * refreshed. The region is always there, so a screen reader announces the line when it comes.
+ */
+@Component({
+  selector: 'app-offline-line',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `<div role="status">
+    @if (text(); as line) {
+      <p class="offline-line">{{ line }}</p>
+    }
+  </div>`,
+  styles: `
+    .offline-line {
+      margin: 8px 12px;
+      padding: 8px 12px;
+      border-radius: 8px;
+      background: var(--balten-tint);
+      color: var(--balten-heading);
+      font-size: 0.875rem;
+      line-height: 1.4;
+      overflow-wrap: anywhere;
+    }
+  `,
+})
+export class OfflineLineComponent {
+  /** When the kept data was saved (ms); null: the list is fresh and no line shows. */
+  readonly at = input<number | null>(null);
+  protected readonly text = computed(() => {
+    const at = this.at();
+    return at === null ? null : `Offline. Showing what was saved on ${savedAt(at)}.`;
+  });
+}
