@@ -11,14 +11,29 @@ test.describe('launch screen', () => {
     app,
     backend,
   }) => {
+    // The page's clock runs until it is paused, so on a loaded machine part of the wait may
+    // already be over by then: count from the moment the 2000 ms wait was armed.
+    await page.addInitScript(() => {
+      const arm = window.setTimeout;
+      window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+        if (delay === 2000 && !('waitArmedAt' in window)) {
+          Object.assign(window, { waitArmedAt: Date.now() });
+        }
+        return arm(handler, delay, ...rest);
+      }) as typeof window.setTimeout;
+    });
     backend.reply('check_mobile_connection', { anything: 'at all' });
     await app.open('/');
     await expect(page.getByText('BALTEN', { exact: false }).first()).toBeVisible();
     await expect(page.locator('ion-spinner[name="bubbles"]')).toBeVisible();
     await pauseClock(page);
-    await page.clock.runFor(1000);
+    const waited = await page.evaluate(
+      () => Date.now() - (window as unknown as { waitArmedAt: number }).waitArmedAt,
+    );
+    expect(waited).toBeLessThan(1900);
+    await page.clock.runFor(1900 - waited);
     expect(backend.count('check_mobile_connection')).toBe(0);
-    await page.clock.runFor(1000);
+    await page.clock.runFor(200);
     await expect.poll(() => backend.count('check_mobile_connection')).toBe(1);
     expect(backend.requests('check_mobile_connection')[0].method).toBe('GET');
     await page.clock.resume();
