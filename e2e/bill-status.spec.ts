@@ -61,7 +61,7 @@ test.describe('bill status line', () => {
       const stored: Record<string, unknown> = { ...unpaid, ...bill };
       const area = await openDashboard(page, app, backend, stored);
       await expect.poll(() => backend.count('gcash/gcashAPI')).toBe(1);
-      await expect(area.locator('ion-chip.amount')).toBeVisible();
+      await expect(area.locator('.amount')).toBeVisible();
       await expect(area.locator('.bill-status')).toHaveCount(0);
     });
   }

@@ -102,7 +102,7 @@ test.describe('dashboard', () => {
     await expect(screen.locator('ion-title .brand-blue')).toHaveText('ONLINE');
     await expect(screen.getByText('Good day Maria!')).toBeVisible();
     await expect(screen.getByText('CURRENT BILL')).toBeVisible();
-    await expect(screen.locator('ion-chip.amount')).toHaveText(`${PESO} 450.00`);
+    await expect(screen.locator('.amount')).toHaveText(`${PESO} 450.00`);
     await expect.poll(() => backend.count('gcash/gcashAPI')).toBe(1);
     expect(
       await page.evaluate(() => (window as unknown as { busySeen: unknown[] }).busySeen),
@@ -116,7 +116,7 @@ test.describe('dashboard', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
 
     // The fields are renewed from the refreshed record: an amount of 0 reads "0.00".
-    await expect(screen.locator('ion-chip.amount')).toHaveText(`${PESO} 0.00`);
+    await expect(screen.locator('.amount')).toHaveText(`${PESO} 0.00`);
     expect(backend.requests('getTransactionsLimit')[0].body).toEqual({ accountNumber: '123456' });
     expect(JSON.parse(backend.requests('gcash/gcashAPI')[0].raw)).toEqual({
       accountNumber: '123456',
@@ -217,7 +217,7 @@ test.describe('dashboard', () => {
     await expect(app.toast()).toContainText('Please check internet connection!');
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(screen.getByText('Good day Maria!')).toBeVisible();
-    await expect(screen.locator('ion-chip.amount')).toHaveText(`${PESO} 450.00`);
+    await expect(screen.locator('.amount')).toHaveText(`${PESO} 450.00`);
     await page.clock.runFor(1000);
     await settled(page);
     expect(backend.count('getTransactionsLimit')).toBe(0);

@@ -1,6 +1,6 @@
 // The look of screens whose purely presentational kit parts became plain elements: each
 // picture was taken before that change (the committed baselines) and must stay the same.
-import { consumer } from './data';
+import { consumer, success } from './data';
 import { expect, runUntilQuiet, test } from './fixtures';
 import { show, startSignedIn } from './bills-helpers';
 
@@ -32,10 +32,42 @@ const receipt = (i: number) => ({
   periodFrom: '2026-10-01',
 });
 
+const payment = (i: number, transactionStatus: string) => ({
+  transactionID: String(30 + i),
+  transactionDate: `2026-12-0${i}`,
+  transactionTime: '08:00 AM',
+  totalAmountDue: String(450 + i),
+  checkouturl: '',
+  transactionStatus,
+});
+
 /** The same picture, to the pixel. */
 const SAME = { animations: 'disabled', threshold: 0 } as const;
 
 for (const scheme of ['light', 'dark'] as const) {
+  test(`dashboard (${scheme})`, async ({ page, app, backend }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    backend
+      .reply('refreshConsumer', success())
+      .reply('getNewMessages', [])
+      .reply('getTransactionsLimit', [
+        payment(1, 'success'),
+        payment(2, 'pending'),
+        payment(3, 'failed'),
+      ])
+      .reply('gcash/gcashAPI', {});
+    // A fixed day: the status line counts the days to the due date.
+    await page.clock.install({ time: new Date('2026-12-26T08:00:00') });
+    await app.signedIn(consumer);
+    await app.open('/home');
+    await expect.poll(() => app.path()).toBe('/home/homepage');
+    await runUntilQuiet(page, backend);
+    const screen = page.locator('app-homepage');
+    await expect(screen.locator('ion-item.transaction')).toHaveCount(3);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen).toHaveScreenshot(`dashboard-${scheme}.png`, SAME);
+  });
+
   test(`bill list rows (${scheme})`, async ({ page, app, backend }) => {
     await page.emulateMedia({ colorScheme: scheme });
     await startSignedIn(page, app, backend, consumer);

@@ -225,9 +225,10 @@ test.describe('inbox', () => {
     expect(backend.log.length).toBe(before);
     await page.clock.runFor(20);
     expect(await completions(app)).toBe(1);
-    // Then the whole cycle: its spinner and 200 ms delay before the refreshes.
+    // Then the whole cycle: its spinner (a frame later) and 200 ms delay before the refreshes.
+    await page.clock.runFor(20);
     await expect(app.busy().locator('ion-spinner')).toHaveClass(/spinner-crescent/);
-    await page.clock.runFor(150);
+    await page.clock.runFor(130);
     expect(backend.log.length).toBe(before);
     await page.clock.runFor(60);
     await expect

@@ -84,11 +84,11 @@ test.describe('current bill', () => {
     expect(backend.log.slice(mark)).toEqual([]);
 
     await stepUntil(page, () => backend.log.length - mark === 2);
-    await stepUntil(page, async () =>
-      (await app
-        .busy()
-        .textContent()
-        .catch(() => ''))!.includes('Getting the latest bill...'),
+    // The next indicator comes a frame after the first has gone: only the clock brings it.
+    await stepUntil(
+      page,
+      async () =>
+        (await page.locator('ion-loading', { hasText: 'Getting the latest bill...' }).count()) > 0,
     );
     await expect(app.busy().locator('ion-spinner')).toHaveClass(/spinner-lines/);
     await step(page, 400);

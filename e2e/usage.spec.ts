@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { consumer, success } from './data';
 import { FAIL, expect, test } from './fixtures';
-import { pause, pull, startSignedIn, step, stepUntil } from './bills-helpers';
+import { deferred, pause, pull, startSignedIn, step, stepUntil } from './bills-helpers';
 import { axeFindings } from './a11y-steps';
 
 const PESO = '\u20b1';
@@ -53,13 +54,19 @@ test.describe('water use', () => {
   }) => {
     await startSignedIn(page, app, backend);
     backend.reply('getBills', bills());
+    // The refresh answers when the test says, so that its indicator is seen under way.
+    const refresh = deferred();
+    backend.reply('refreshConsumer', refresh.reply);
     await pause(page);
     const mark = await openUsage(page, backend);
     expect(app.path()).toBe('/home/homepage/usage');
     // No fixed delay: the refresh goes out at once, under "Loading..." with the spinner "crescent".
     await stepUntil(page, () => backend.log.length > mark, 100);
+    // The indicator comes a frame after the screen's first paint.
+    await stepUntil(page, async () => (await page.locator('ion-loading').count()) > 0, 100);
     await expect(app.busy()).toContainText('Loading...');
     await expect(app.busy().locator('ion-spinner')).toHaveClass(/spinner-crescent/);
+    refresh.answer(success(consumer));
     await page.clock.resume();
     await expect
       .poll(() => backend.log.slice(mark))

@@ -24,7 +24,7 @@ async function signIn(browser, baseUrl, cpu) {
   const { context, page, cdp } = await openApp(browser, baseUrl, { replies });
   const card = page.locator('app-login ion-card');
   await card.getByRole('button', { name: 'LOG IN' }).waitFor({ timeout: 30_000 });
-  await card.getByLabel('Account Number').fill(RECORD.accountNumber);
+  await card.getByLabel('Account Number', { exact: true }).fill(RECORD.accountNumber);
   await card.getByLabel('Password').fill('balten-demo');
   await settle(page, 800);
   await throttle(cdp, cpu);

@@ -15,11 +15,46 @@ function fakeLoading() {
   return { element, finishPresent: () => finishPresent() };
 }
 
+const now = Promise.resolve();
+/** Every promise step already under way has run. */
+const settled = () => new Promise((resolve) => setTimeout(resolve));
+
 describe('busy indicator handle', () => {
+  it('is never built when dismissed before the frame it waits for', async () => {
+    let paint!: () => void;
+    const create = vi.fn();
+    const handle = new BusyHandle(create, new Promise<void>((resolve) => (paint = resolve)));
+    await Promise.resolve();
+    expect(create).not.toHaveBeenCalled();
+    handle.dismiss();
+    paint();
+    await handle.shown;
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  it('is built after the next paint, not in the task that asked for it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    try {
+      const { element } = fakeLoading();
+      const create = vi.fn(async () => element as unknown as HTMLIonLoadingElement);
+      new BusyHandle(create);
+      await Promise.resolve();
+      expect(create).not.toHaveBeenCalled();
+      // A frame, then the task after its paint.
+      await vi.advanceTimersByTimeAsync(16);
+      await vi.runOnlyPendingTimersAsync();
+      expect(create).toHaveBeenCalledOnce();
+      expect(element.present).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('is never shown when dismissed before it was created', async () => {
     const { element } = fakeLoading();
     let create!: (el: HTMLIonLoadingElement) => void;
-    const handle = new BusyHandle(new Promise((resolve) => (create = resolve)));
+    const handle = new BusyHandle(() => new Promise((resolve) => (create = resolve)), now);
+    await Promise.resolve();
     handle.dismiss();
     create(element as unknown as HTMLIonLoadingElement);
     await handle.shown;
@@ -29,9 +64,8 @@ describe('busy indicator handle', () => {
 
   it('closes once it is on screen when dismissed while being presented', async () => {
     const { element, finishPresent } = fakeLoading();
-    const handle = new BusyHandle(Promise.resolve(element as unknown as HTMLIonLoadingElement));
-    await Promise.resolve();
-    await Promise.resolve();
+    const handle = new BusyHandle(async () => element as unknown as HTMLIonLoadingElement, now);
+    await settled();
     expect(element.present).toHaveBeenCalledOnce();
     handle.dismiss();
     finishPresent();
@@ -41,8 +75,8 @@ describe('busy indicator handle', () => {
 
   it('closes at once when shown, and a second dismiss does nothing more', async () => {
     const { element, finishPresent } = fakeLoading();
-    const handle = new BusyHandle(Promise.resolve(element as unknown as HTMLIonLoadingElement));
-    await Promise.resolve();
+    const handle = new BusyHandle(async () => element as unknown as HTMLIonLoadingElement, now);
+    await settled();
     finishPresent();
     await handle.shown;
     handle.dismiss();
@@ -66,7 +100,7 @@ describe('busy indicator handle', () => {
         dismiss: () => (finishes ? Promise.resolve(true) : new Promise(() => undefined)),
       });
       const remove = vi.spyOn(loading, 'remove');
-      const handle = new BusyHandle(Promise.resolve(loading as HTMLIonLoadingElement));
+      const handle = new BusyHandle(async () => loading as HTMLIonLoadingElement, now);
       await handle.shown;
       handle.dismiss();
       // A finished dismissal: the kit has removed it and its own bookkeeping owns the root.

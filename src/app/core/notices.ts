@@ -12,6 +12,7 @@ import type {
   SpinnerTypes,
   ToastOptions,
 } from '@ionic/core/components';
+import { afterPaint } from './frames';
 import { Device } from './platform';
 import { Session } from './session';
 
@@ -53,8 +54,14 @@ export class BusyHandle implements Busy {
   /** Resolves when the indicator is on screen (or was dismissed before it got there). */
   readonly shown: Promise<void>;
 
-  constructor(create: Promise<HTMLIonLoadingElement>) {
-    this.shown = create.then(async (element) => {
+  /**
+   * `create` is called once `ready` has resolved, unless it was dismissed by then: by default
+   * after the next paint, so that a screen tapped into paints before its indicator is built.
+   */
+  constructor(create: () => Promise<HTMLIonLoadingElement>, ready: Promise<void> = afterPaint()) {
+    this.shown = ready.then(async () => {
+      if (this.dismissed) return;
+      const element = await create();
       this.element = element;
       // Dismissed before it was shown: the created element must not stay in the page.
       if (this.dismissed) return element.remove();
@@ -179,7 +186,7 @@ export class Notices {
     const settings: LoadingOptions = { spinner: options.spinner };
     if (options.message !== undefined) settings.message = options.message;
     if (options.duration !== undefined) settings.duration = options.duration;
-    return new BusyHandle(this.loadings.create(settings).then(guardRoot));
+    return new BusyHandle(() => this.loadings.create(settings).then(guardRoot));
   }
 
   async actionSheet(options: ActionSheetOptions): Promise<HTMLIonActionSheetElement> {

@@ -1,5 +1,6 @@
 import { ApplicationRef, EnvironmentInjector, createComponent, inject } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
+import { nextFrame } from './frames';
 import { ScreenLoader, WARM_UP } from './next-screens';
 import { ScreenTimers } from './screen-timers';
 
@@ -70,15 +71,11 @@ export function warmUp(timers: ScreenTimers): WarmUp {
           return clear();
         }
         await kitReady(host);
-        for (let i = 0; i < FRAMES && !gone; i++) await frame();
+        for (let i = 0; i < FRAMES && !gone; i++) await nextFrame();
         clear();
       });
     },
   };
-}
-
-function frame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 
 /** Every kit element below `host` drawn once. */

@@ -1,0 +1,9 @@
+/** Resolves at the start of the next frame, before it is painted. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/** Resolves once the next frame has been painted: work put here never delays that paint. */
+export function afterPaint(): Promise<void> {
+  return nextFrame().then(() => new Promise((resolve) => setTimeout(resolve)));
+}
