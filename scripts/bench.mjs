@@ -94,7 +94,7 @@ if (want('size')) {
     byPackage(`${root}${bareDir}/stats.json`, initialFiles(`${root}${bareDir}/browser`)),
     [],
   );
-  goal('initial JS + CSS, gzip', app.gzip / 1000, 140, { unit: 'kB' });
+  goal('initial JS + CSS, gzip', app.gzip / 1000, 128, { unit: 'kB' });
   goal('initial JS + CSS gzip as a ratio to the bare Ionic tabs app', app.gzip / bare.gzip, 0.95, {
     unit: 'ratio',
   });

@@ -49,6 +49,7 @@ describe('the new-version toast', () => {
     events.next(READY);
     events.next(READY);
     await vi.advanceTimersByTimeAsync(0);
+    await vi.dynamicImportSettled(); // the notices load with the first toast
     expect(notices.shown).toEqual([NEW_VERSION]);
   });
 

@@ -1,10 +1,10 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { SwUpdate } from '@angular/service-worker';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
-import { BLOCKING_OVERLAYS, Notices, ToastSettings } from './notices';
-import { StepsUnderWay } from './steps-under-way';
+import type { ToastSettings } from './notices';
+import { BLOCKING_OVERLAYS, StepsUnderWay } from './steps-under-way';
 
 /** How often a waiting new-version toast looks whether the consumer is done. */
 export const QUIET_POLL_MS = 1000;
@@ -16,7 +16,8 @@ export const QUIET_POLL_MS = 1000;
 @Injectable({ providedIn: 'root' })
 export class AppUpdates {
   private readonly updates = inject(SwUpdate);
-  private readonly notices = inject(Notices);
+  // The notices (and the kit's overlays with them) load only when there is a toast to show.
+  private readonly injector = inject(Injector);
   private readonly steps = inject(StepsUnderWay);
   private readonly doc = inject(DOCUMENT);
   private offered = false;
@@ -58,7 +59,8 @@ export class AppUpdates {
       color: 'dark',
       buttons: [{ text: 'Reload', handler: () => void this.reload() }],
     };
-    await this.notices.toast(toast);
+    const { Notices } = await import('./notices');
+    await this.injector.get(Notices).toast(toast);
   }
 
   private async reload(): Promise<void> {

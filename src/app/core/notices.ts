@@ -15,6 +15,7 @@ import type {
 import { afterPaint } from './frames';
 import { Device } from './platform';
 import { Session } from './session';
+import { BLOCKING_OVERLAYS } from './steps-under-way';
 
 export interface BusyOptions {
   message?: string;
@@ -92,9 +93,6 @@ export class BusyHandle implements Busy {
     }, BUSY_LEAVE_MS);
   }
 }
-
-/** The kit's overlays that hide the rest of the app from assistive technology while shown. */
-export const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
 
 type Overlay = HTMLElement & { showBackdrop?: boolean; focusTrap?: boolean };
 

@@ -1,6 +1,12 @@
 import { Injectable, computed, signal } from '@angular/core';
 
 /**
+ * The kit's overlays that hide the rest of the app from assistive technology while shown; kept
+ * here, not with the notices, so that what waits for them stays out of the first download.
+ */
+export const BLOCKING_OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
  * Whether the consumer is in the middle of something: a tapped step (a sign-in step, a
  * payment, an update) or the checkout page open in the in-app browser. What must not
  * interrupt (the new-version toast) waits until none is under way.
