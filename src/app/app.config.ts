@@ -56,8 +56,13 @@ function preparePushAnimation(win: (Window & typeof globalThis) | null): void {
       ({ pushAnimation }) => ionic?.config?.set?.('navAnimation', pushAnimation),
       () => undefined, // the kit keeps loading its own
     );
-  if (win.requestIdleCallback) win.requestIdleCallback(load, { timeout: 2000 });
-  else win.setTimeout(load, 500);
+  afterStart(win, load);
+}
+
+/** Runs `work` once the start is over: when the page is first idle, or 2 s at the latest. */
+function afterStart(win: (Window & typeof globalThis) | null, work: () => void): void {
+  if (win?.requestIdleCallback) win.requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 500);
 }
 
 /**
@@ -70,9 +75,7 @@ function startReminders(injector: EnvironmentInjector): void {
       ({ Reminders }) => injector.get(Reminders).start(),
       () => undefined, // tried again at the next start
     );
-  const win = injector.get(DOCUMENT).defaultView;
-  if (win?.requestIdleCallback) win.requestIdleCallback(start, { timeout: 2000 });
-  else setTimeout(start, 500);
+  afterStart(injector.get(DOCUMENT).defaultView, start);
 }
 
 export const appConfig: ApplicationConfig = {
