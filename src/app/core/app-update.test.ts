@@ -1,6 +1,8 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SwUpdate, VersionEvent } from '@angular/service-worker';
+import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { Subject } from 'rxjs';
 import { FakeNotices, fakeProviders } from '../../testing/fakes';
 import { AppUpdates, QUIET_POLL_MS } from './app-update';
@@ -13,6 +15,18 @@ const READY = {
   latestVersion: { hash: 'b' },
 } as VersionEvent;
 const NEW_VERSION = 'toast:A new version of BALTEN ONLINE is ready.';
+
+// The kit's overlays render hidden and lose the class when presented; defined here as in the
+// app, so that a stand-in cannot pass for shown only because its element is not defined yet.
+defineLoading();
+defineModal();
+async function presented(tag: string): Promise<HTMLElement> {
+  const overlay = document.body.appendChild(document.createElement(tag));
+  await new Promise((rendered) => setTimeout(rendered, 20));
+  expect(overlay.classList).toContain('overlay-hidden');
+  overlay.classList.remove('overlay-hidden');
+  return overlay;
+}
 
 @Component({ template: '' })
 class StepScreenComponent {
@@ -56,15 +70,15 @@ describe('the new-version toast', () => {
   it.each([
     [
       'an open sheet',
-      () => {
-        const sheet = document.body.appendChild(document.createElement('ion-modal'));
+      async () => {
+        const sheet = await presented('ion-modal');
         return () => sheet.classList.add('overlay-hidden');
       },
     ],
     [
       'a busy indicator',
-      () => {
-        const busy = document.body.appendChild(document.createElement('ion-loading'));
+      async () => {
+        const busy = await presented('ion-loading');
         return () => busy.remove();
       },
     ],
@@ -77,8 +91,10 @@ describe('the new-version toast', () => {
         return () => void step.then((busy) => busy.dismiss());
       },
     ],
-  ])('waits while %s is under way', async (_, begin) => {
-    const end = begin();
+  ])('waits while %s is under way', async (_, begin: () => (() => void) | Promise<() => void>) => {
+    const beginning = Promise.resolve(begin());
+    await vi.advanceTimersByTimeAsync(50);
+    const end = await beginning;
     events.next(READY);
     await vi.advanceTimersByTimeAsync(QUIET_POLL_MS * 5);
     expect(notices.shown).not.toContain(NEW_VERSION);
