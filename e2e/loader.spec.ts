@@ -21,6 +21,16 @@ test.describe('launch screen', () => {
         }
         return arm(handler, delay, ...rest);
       }) as typeof window.setTimeout;
+      const thrown: string[] = [];
+      Object.assign(window, { thrown });
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.classList.contains('warm-up'))
+              thrown.push(
+                `${node.firstElementChild?.nodeName} ${node.inert ? 'inert' : ''} ${node.ariaHidden === 'true' ? 'hidden' : ''}`,
+              );
+      }).observe(document, { childList: true, subtree: true });
     });
     backend.reply('check_mobile_connection', { anything: 'at all' });
     await app.open('/');
@@ -32,7 +42,15 @@ test.describe('launch screen', () => {
     );
     expect(waited).toBeLessThan(1900);
     await page.clock.runFor(1900 - waited);
-    expect(backend.count('check_mobile_connection')).toBe(0);
+    // The login screen may be built once during the wait: off screen, inert, never entered,
+    // and gone before the wait ends.
+    expect(await page.evaluate(() => (window as unknown as { thrown: string[] }).thrown)).toEqual([
+      'APP-LOGIN inert hidden',
+    ]);
+    await expect(page.locator('.warm-up')).toHaveCount(0);
+    await backend.settled();
+    expect(backend.log).toEqual([]);
+    expect(app.path()).toBe('/loader');
     await page.clock.runFor(200);
     await expect.poll(() => backend.count('check_mobile_connection')).toBe(1);
     expect(backend.requests('check_mobile_connection')[0].method).toBe('GET');

@@ -7,6 +7,12 @@ export const routes: Routes = [
   {
     path: 'loader',
     loadComponent: () => import('./features/start/loader.page').then((m) => m.LoaderPage),
+    // Built once while the launch screen waits: the screen a first start opens.
+    data: {
+      [WARM_UP]: [
+        () => import('./features/signin/login/login.page').then((m) => m.LoginPage),
+      ] satisfies ScreenLoader[],
+    },
   },
   {
     path: 'login',

@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import { InjectionToken, Type } from '@angular/core';
 
 /** Loads a screen that may come next: its chunk, the kit's parts it uses, its component. */
 export type ScreenLoader = () => Promise<Type<unknown>>;
@@ -9,3 +9,9 @@ export type ScreenLoader = () => Promise<Type<unknown>>;
  * from the warm-up itself, so that the route table does not bring it into the first download.
  */
 export const WARM_UP = 'warmUp';
+
+/**
+ * Present (true) in a screen built as a throw-away: it takes no part in the app (no hardware
+ * back handler), only in its first build.
+ */
+export const THROW_AWAY = new InjectionToken<boolean>('throw-away build');

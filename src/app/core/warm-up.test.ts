@@ -1,6 +1,8 @@
 import { Component, OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { onHardwareBack } from './back-button';
 import { screenTimers } from './screen-timers';
 import { ScreenLoader, WARM_UP } from './next-screens';
 import { WarmUp, warmUp } from './warm-up';
@@ -14,6 +16,15 @@ class NextPage implements OnDestroy {
   }
   ngOnDestroy(): void {
     built.push('gone');
+  }
+}
+
+/** A screen that, on screen, answers the hardware back button. */
+@Component({ selector: 'app-next-with-back', template: '' })
+class BackPage {
+  constructor() {
+    onHardwareBack(-1, () => undefined);
+    built.push('built');
   }
 }
 
@@ -83,5 +94,17 @@ describe('warm-up', () => {
     fixture.destroy();
     expect(thrown()).toBeNull();
     expect(built).toEqual(['built', 'gone']);
+  });
+
+  it('a throw-away takes no part in the app: no hardware back handler while it stands', async () => {
+    const { warm } = screen([async () => BackPage]);
+    const handlers = vi.spyOn(TestBed.inject(Platform).backButton, 'subscribeWithPriority');
+    warm.during(1700);
+    await vi.advanceTimersByTimeAsync(425);
+    expect(built).toEqual(['built']);
+    expect(handlers).not.toHaveBeenCalled();
+    // The same screen built for real answers it.
+    TestBed.createComponent(BackPage);
+    expect(handlers).toHaveBeenCalledTimes(1);
   });
 });

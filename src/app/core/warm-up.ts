@@ -1,7 +1,13 @@
-import { ApplicationRef, EnvironmentInjector, createComponent, inject } from '@angular/core';
+import {
+  ApplicationRef,
+  EnvironmentInjector,
+  Injector,
+  createComponent,
+  inject,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { nextFrame } from './frames';
-import { ScreenLoader, WARM_UP } from './next-screens';
+import { ScreenLoader, THROW_AWAY, WARM_UP } from './next-screens';
 import { ScreenTimers } from './screen-timers';
 
 /** Frames the throw-away stays built, so that its styles and layout are done once. */
@@ -25,6 +31,7 @@ export function warmUp(timers: ScreenTimers): WarmUp {
   const loaders = (route?.snapshot.data[WARM_UP] ?? []) as ScreenLoader[];
   const app = inject(ApplicationRef);
   const environmentInjector = inject(EnvironmentInjector);
+  const elementInjector = Injector.create({ providers: [{ provide: THROW_AWAY, useValue: true }] });
   let done = loaders.length === 0;
   return {
     during(ms) {
@@ -58,7 +65,7 @@ export function warmUp(timers: ScreenTimers): WarmUp {
         try {
           for (const screen of screens) {
             if (!screen || gone) continue;
-            const ref = createComponent(screen, { environmentInjector });
+            const ref = createComponent(screen, { environmentInjector, elementInjector });
             const element = ref.location.nativeElement as HTMLElement;
             element.classList.add('ion-page');
             host.append(element);

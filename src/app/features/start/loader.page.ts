@@ -10,6 +10,7 @@ import { ApiService } from '../../api/api.service';
 import { ConsumerStore } from '../../core/consumer-store';
 import { Device } from '../../core/platform';
 import { screenTimers } from '../../core/screen-timers';
+import { warmUp } from '../../core/warm-up';
 
 /** The launch screen: makes sure the backend answers, then goes to login or the tab shell. */
 @Component({
@@ -28,11 +29,13 @@ export class LoaderPage implements OnInit {
   private readonly device = inject(Device);
   private readonly nav = inject(NavController);
   private readonly timers = screenTimers();
+  private readonly warm = warmUp(this.timers);
 
   ngOnInit(): void {
     // A failed load shows when an alert is asked for, not as a stray error before.
     this.notices.catch(() => undefined);
     this.checkConnection();
+    this.warm.during(2000);
   }
 
   /** Wait 2000 ms, ask the backend, then route by the stored record; offer a retry on failure. */
