@@ -15,14 +15,12 @@ import {
   provideRouter,
   withPreloading,
 } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
-import { AppUpdates } from './core/app-update';
 
 /**
  * What provideIonicAngular sets up, without its modal and popover controllers: the app opens
@@ -78,6 +76,21 @@ function startReminders(injector: EnvironmentInjector): void {
   afterStart(injector.get(DOCUMENT).defaultView, start);
 }
 
+/**
+ * The web app's shell kept for use offline (a phone has its shell installed) and the
+ * new-version toast: the worker is registered and watched once the start is over, so that
+ * neither is in the first download.
+ */
+function startUpdates(injector: EnvironmentInjector): void {
+  if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
+  const start = () =>
+    void import('./core/app-update').then(
+      ({ watchUpdates }) => watchUpdates(injector),
+      () => undefined, // tried again at the next start
+    );
+  afterStart(injector.get(DOCUMENT).defaultView, start);
+}
+
 export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
@@ -86,12 +99,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every screen is loaded on demand and prepared in the background after the first navigation.
     provideRouter(routes, withPreloading(PreloadAllModules)),
-    // The web app's shell kept for use offline; a phone has its shell installed.
-    provideServiceWorker('ngsw-worker.js', {
-      enabled: !isDevMode() && !Capacitor.isNativePlatform(),
-      registrationStrategy: 'registerWhenStable:30000',
-    }),
-    provideAppInitializer(() => inject(AppUpdates).watch()),
+    provideAppInitializer(() => startUpdates(inject(EnvironmentInjector))),
     provideAppInitializer(() => startReminders(inject(EnvironmentInjector))),
   ],
 };

@@ -1,10 +1,37 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
-import { SwUpdate } from '@angular/service-worker';
+import {
+  EnvironmentInjector,
+  Injectable,
+  Injector,
+  createEnvironmentInjector,
+  inject,
+} from '@angular/core';
+import { SwUpdate, provideServiceWorker } from '@angular/service-worker';
 import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import type { ToastSettings } from './notices';
 import { BLOCKING_OVERLAYS, StepsUnderWay } from './steps-under-way';
+
+/** The worker that keeps the shell (its name as the build writes it). */
+const WORKER = 'ngsw-worker.js';
+
+/**
+ * Registers the worker and watches for a new version; called once the start is over, in a
+ * browser that has workers.
+ */
+export function watchUpdates(parent: EnvironmentInjector): void {
+  const worker = navigator.serviceWorker;
+  // A worker that takes over this page is told to serve it, as Angular's own registration does.
+  worker.addEventListener('controllerchange', () =>
+    worker.controller?.postMessage({ action: 'INITIALIZE' }),
+  );
+  worker.register(WORKER).catch(() => undefined); // no worker: the app simply needs a connection
+  const injector = createEnvironmentInjector(
+    [provideServiceWorker(WORKER, { enabled: true }), AppUpdates],
+    parent,
+  );
+  injector.get(AppUpdates).watch();
+}
 
 /** How often a waiting new-version toast looks whether the consumer is done. */
 export const QUIET_POLL_MS = 1000;
