@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ConsumerRecord, withoutPassword } from '../api/records';
+import type { ConsumerRecord } from '../api/records';
+import { withoutPassword } from '../api/without-password';
 import { Device } from './platform';
 
 export const STORE_KEY = 'storage_xxx';

@@ -3,7 +3,7 @@ import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { type Directory, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -63,7 +63,9 @@ export class Device {
     const written = await Filesystem.writeFile({
       path: fileName,
       data: base64Data,
-      directory: Directory.Documents,
+      // Directory.Documents by its value (the compiler checks it): the plugin's enums would
+      // otherwise join the first download.
+      directory: 'DOCUMENTS' satisfies `${Directory.Documents}` as Directory,
     });
     return written.uri;
   }
