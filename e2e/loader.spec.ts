@@ -41,12 +41,15 @@ test.describe('launch screen', () => {
       () => Date.now() - (window as unknown as { waitArmedAt: number }).waitArmedAt,
     );
     expect(waited).toBeLessThan(1900);
-    await page.clock.runFor(1900 - waited);
-    // The login screen may be built once during the wait: off screen, inert, never entered,
-    // and gone before the wait ends.
-    expect(await page.evaluate(() => (window as unknown as { thrown: string[] }).thrown)).toEqual([
-      'APP-LOGIN inert hidden',
-    ]);
+    // The login screen is built once during the wait, from its first quarter on (its chunk
+    // loads in real time): off screen, inert, never entered, and gone before the wait ends.
+    if (waited < 1700) {
+      await page.clock.runFor(Math.max(0, 600 - waited));
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { thrown: string[] }).thrown))
+        .toEqual(['APP-LOGIN inert hidden']);
+      await page.clock.runFor(1900 - Math.max(waited, 600));
+    } else await page.clock.runFor(1900 - waited);
     await expect(page.locator('.warm-up')).toHaveCount(0);
     await backend.settled();
     expect(backend.log).toEqual([]);

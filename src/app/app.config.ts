@@ -13,6 +13,7 @@ import {
   PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
+  withDisabledInitialNavigation,
   withPreloading,
 } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
@@ -98,7 +99,9 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: true }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Every screen is loaded on demand and prepared in the background after the first navigation.
-    provideRouter(routes, withPreloading(PreloadAllModules)),
+    // The start picks the first screen itself (app.component.ts): the router's own first
+    // navigation, to the address opened, would only be replaced by it.
+    provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
     provideAppInitializer(() => startUpdates(inject(EnvironmentInjector))),
     provideAppInitializer(() => startReminders(inject(EnvironmentInjector))),
   ],
