@@ -139,7 +139,7 @@ test.describe('dashboard', () => {
       'readingDate',
     ]);
 
-    const rows = screen.locator('ion-item.transaction');
+    const rows = screen.locator('.transaction');
     await expect(rows).toHaveCount(4);
     await expect(rows.locator('h2')).toHaveText(['PAY BILL', 'PAY BILL', 'PAY BILL', 'PAY BILL']);
     await expect(rows.nth(0)).toContainText('Date: 2026-12-03');
@@ -147,13 +147,12 @@ test.describe('dashboard', () => {
     await expect(rows.nth(1)).toContainText(`Total: ${PESO}1200.00 (GCash)`);
     // A row without a checkout link at all paid online.
     await expect(rows.nth(2)).toContainText(`Total: ${PESO}99.00 (GCash)`);
-    await expect(rows.locator('ion-badge')).toHaveText(['success', 'pending', 'failed']);
-    expect(
-      await rows
-        .locator('ion-badge')
-        .evaluateAll((badges) => badges.map((b) => b.getAttribute('color'))),
-    ).toEqual(['success', 'danger', 'medium']);
-    await expect(rows.nth(3).locator('ion-badge')).toHaveCount(0);
+    const badges = rows.locator('.status');
+    await expect(badges).toHaveText(['success', 'pending', 'failed']);
+    await expect(badges.nth(0)).toHaveClass(/\bion-color-success\b/);
+    await expect(badges.nth(1)).toHaveClass(/\bion-color-danger\b/);
+    await expect(badges.nth(2)).toHaveClass(/\bion-color-medium\b/);
+    await expect(rows.nth(3).locator('.status')).toHaveCount(0);
     await expect(screen.getByText('NO RECENT TRANSACTIONS')).toHaveCount(0);
   });
 
@@ -165,20 +164,20 @@ test.describe('dashboard', () => {
     await openDashboard(app, backend, { getTransactionsLimit: [0] });
     const screen = dashboard(page);
     await expect(screen.getByText('NO RECENT TRANSACTIONS')).toBeVisible();
-    await expect(screen.locator('ion-item.transaction')).toHaveCount(0);
+    await expect(screen.locator('.transaction')).toHaveCount(0);
     // The payment data is brought up to date on an empty reply too.
     await expect.poll(() => backend.count('gcash/gcashAPI')).toBe(1);
 
     backend.reply('getTransactionsLimit', [payments[1]]);
     await enterAgain(page, app);
-    await expect(screen.locator('ion-item.transaction')).toHaveCount(1);
+    await expect(screen.locator('.transaction')).toHaveCount(1);
     await expect(screen.getByText('NO RECENT TRANSACTIONS')).toHaveCount(0);
     expect(backend.count('gcash/gcashAPI')).toBe(2);
 
     backend.reply('getTransactionsLimit', []);
     await enterAgain(page, app);
     await expect(screen.getByText('NO RECENT TRANSACTIONS')).toBeVisible();
-    await expect(screen.locator('ion-item.transaction')).toHaveCount(0);
+    await expect(screen.locator('.transaction')).toHaveCount(0);
   });
 
   test('the payment-data update: its outcome on this entry only, and its failure', async ({
@@ -202,7 +201,7 @@ test.describe('dashboard', () => {
       .poll(() => systemAlerts)
       .toEqual(['Bill Updated!', 'GCash payment service temporarily unavailable.']);
     // The list stays as it was.
-    await expect(dashboard(page).locator('ion-item.transaction')).toHaveCount(4);
+    await expect(dashboard(page).locator('.transaction')).toHaveCount(4);
   });
 
   test('backend down on entry: the stored values stay, the toast, and no update is started', async ({

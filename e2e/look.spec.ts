@@ -63,9 +63,29 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect.poll(() => app.path()).toBe('/home/homepage');
     await runUntilQuiet(page, backend);
     const screen = page.locator('app-homepage');
-    await expect(screen.locator('ion-item.transaction')).toHaveCount(3);
+    await expect(screen.locator('.transaction')).toHaveCount(3);
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await expect(screen).toHaveScreenshot(`dashboard-${scheme}.png`, SAME);
+  });
+
+  test(`dashboard without transactions (${scheme})`, async ({ page, app, backend }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    backend
+      .reply('refreshConsumer', success())
+      .reply('getNewMessages', [])
+      .reply('getTransactionsLimit', [])
+      .reply('gcash/gcashAPI', {});
+    await app.signedIn(consumer);
+    await app.open('/home');
+    await expect.poll(() => app.path()).toBe('/home/homepage');
+    await runUntilQuiet(page, backend);
+    const screen = page.locator('app-homepage');
+    await expect(screen.getByText('NO RECENT TRANSACTIONS')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expect(screen.locator('ion-card.recent')).toHaveScreenshot(
+      `dashboard-empty-${scheme}.png`,
+      SAME,
+    );
   });
 
   test(`bill list rows (${scheme})`, async ({ page, app, backend }) => {
