@@ -1,0 +1,63 @@
+// The look of the screens pushed in the app whose purely presentational kit parts became
+// plain elements: each picture was taken before that change (the committed baselines) and
+// must stay the same.
+import type { Page } from '@playwright/test';
+import { consumer, success } from './data';
+import { type AppDriver, type ScriptedBackend, expect, runUntilQuiet, test } from './fixtures';
+import { show } from './bills-helpers';
+
+/** The same picture, to the pixel. */
+const SAME = { animations: 'disabled', threshold: 0 } as const;
+
+const MESSAGE = `/home/notifications/viewmessage?${new URLSearchParams({
+  notifID: '1',
+  notifFullDateTime: '2026-12-01 08:30 AM',
+  notifHead: 'Water interruption',
+  notifBody: 'No water on Friday from 8 AM to 5 PM in Carmen.',
+})}`;
+
+/** Each screen: [name, path, its element, what it shows once loaded]. */
+const SCREENS = [
+  ['current-bill', '/home/homepage/showbill', 'app-showbill', 'paid, due, overdue line', 'Due'],
+  ['profile-details', '/home/profile/myprofile', 'app-myprofile', 'e-mail', consumer.email],
+  ['contact-settings', '/home/profile/settings', 'app-settings', 'rows', 'Change Password'],
+  ['message', MESSAGE, 'app-viewmessage', 'message', 'No water on Friday'],
+  [
+    'statement-years',
+    '/home/profile/statementofaccounts',
+    'app-statementofaccounts',
+    'count',
+    '(2)',
+  ],
+] as const;
+
+/** Signed in on the dashboard on a fixed day (the status line counts the days to the due date). */
+async function start(page: Page, app: AppDriver, backend: ScriptedBackend): Promise<void> {
+  backend
+    .reply('refreshConsumer', success())
+    .reply('getNewMessages', [])
+    .reply('getTransactionsLimit', [])
+    .reply('gcash/gcashAPI', {})
+    .reply('markreadMessage', {})
+    .reply('getBillYear', [{ year: '2026' }, { year: '2025' }]);
+  await page.clock.install({ time: new Date('2026-12-26T08:00:00') });
+  await app.signedIn(consumer);
+  await app.open('/home');
+  await expect.poll(() => app.path()).toBe('/home/homepage');
+  await runUntilQuiet(page, backend);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  for (const [name, path, tag, what, text] of SCREENS) {
+    test(`${name} (${scheme}), its ${what} shown`, async ({ page, app, backend }) => {
+      await page.emulateMedia({ colorScheme: scheme });
+      await start(page, app, backend);
+      await show(page, path);
+      await runUntilQuiet(page, backend);
+      const screen = page.locator(tag);
+      await expect(screen).toContainText(text);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(screen).toHaveScreenshot(`${name}-${scheme}.png`, SAME);
+    });
+  }
+}
