@@ -1,6 +1,6 @@
-// The look of the screens pushed in the app whose purely presentational kit parts became
-// plain elements: each picture was taken before that change (the committed baselines) and
-// must stay the same.
+// The look of the screens pushed in the app, and of the tabs switched to, whose purely
+// presentational kit parts became plain elements: each picture was taken before that change
+// (the committed baselines) and must stay the same.
 import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
 import { type AppDriver, type ScriptedBackend, expect, runUntilQuiet, test } from './fixtures';
@@ -16,20 +16,46 @@ const MESSAGE = `/home/notifications/viewmessage?${new URLSearchParams({
   notifBody: 'No water on Friday from 8 AM to 5 PM in Carmen.',
 })}`;
 
-/** Each screen: [name, path, its element, what it shows once loaded]. */
-const SCREENS = [
-  ['current-bill', '/home/homepage/showbill', 'app-showbill', 'paid, due, overdue line', 'Due'],
-  ['profile-details', '/home/profile/myprofile', 'app-myprofile', 'e-mail', consumer.email],
-  ['contact-settings', '/home/profile/settings', 'app-settings', 'rows', 'Change Password'],
-  ['message', MESSAGE, 'app-viewmessage', 'message', 'No water on Friday'],
+const message = (i: number) => ({
+  notifID: String(i + 1),
+  notifHead: `Notice ${i + 1}`,
+  notifBody: 'Water service will be interrupted on Saturday from 8 AM to 5 PM.',
+  notifDate: `Dec ${i + 1}`,
+  notifFullDateTime: '2026-12-01 08:00:00',
+  notifStatus: i < 2 ? 'notread' : 'read',
+});
+
+/** A pushed screen by its path, a tab by its button's name. */
+type Reach = { path: string } | { tab: string };
+
+/** Each screen: [name, how it is reached, its element, what it shows once loaded]. */
+const SCREENS: [name: string, reach: Reach, tag: string, what: string, text: string][] = [
+  ['current-bill', { path: '/home/homepage/showbill' }, 'app-showbill', 'status line', 'Due'],
+  [
+    'profile-details',
+    { path: '/home/profile/myprofile' },
+    'app-myprofile',
+    'e-mail',
+    consumer.email,
+  ],
+  [
+    'contact-settings',
+    { path: '/home/profile/settings' },
+    'app-settings',
+    'rows',
+    'Change Password',
+  ],
+  ['message', { path: MESSAGE }, 'app-viewmessage', 'message', 'No water on Friday'],
   [
     'statement-years',
-    '/home/profile/statementofaccounts',
+    { path: '/home/profile/statementofaccounts' },
     'app-statementofaccounts',
     'count',
     '(2)',
   ],
-] as const;
+  ['inbox', { tab: 'Inbox' }, 'app-notifications', 'rows', 'Notice 4'],
+  ['account', { tab: 'Account' }, 'app-profile', 'address', 'Brgy. Carmen'],
+];
 
 /** Signed in on the dashboard on a fixed day (the status line counts the days to the due date). */
 async function start(page: Page, app: AppDriver, backend: ScriptedBackend): Promise<void> {
@@ -39,6 +65,7 @@ async function start(page: Page, app: AppDriver, backend: ScriptedBackend): Prom
     .reply('getTransactionsLimit', [])
     .reply('gcash/gcashAPI', {})
     .reply('markreadMessage', {})
+    .reply('getMessages', [0, 1, 2, 3].map(message))
     .reply('getBillYear', [{ year: '2026' }, { year: '2025' }]);
   await page.clock.install({ time: new Date('2026-12-26T08:00:00') });
   await app.signedIn(consumer);
@@ -48,11 +75,12 @@ async function start(page: Page, app: AppDriver, backend: ScriptedBackend): Prom
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  for (const [name, path, tag, what, text] of SCREENS) {
+  for (const [name, reach, tag, what, text] of SCREENS) {
     test(`${name} (${scheme}), its ${what} shown`, async ({ page, app, backend }) => {
       await page.emulateMedia({ colorScheme: scheme });
       await start(page, app, backend);
-      await show(page, path);
+      if ('path' in reach) await show(page, reach.path);
+      else await page.getByRole('tab', { name: reach.tab }).click();
       await runUntilQuiet(page, backend);
       const screen = page.locator(tag);
       await expect(screen).toContainText(text);
