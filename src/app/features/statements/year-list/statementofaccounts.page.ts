@@ -45,7 +45,11 @@ export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementv
     IonInfiniteScrollContent,
   ],
   templateUrl: './statementofaccounts.page.html',
-  styleUrls: ['./statementofaccounts.page.scss', '../../../shared/list-header.scss'],
+  styleUrls: [
+    './statementofaccounts.page.scss',
+    '../../../shared/list-header.scss',
+    '../../../shared/thumbnail.scss',
+  ],
 })
 export class StatementofaccountsPage extends ListScreenPage {
   private readonly api = inject(ApiService);
