@@ -16,6 +16,34 @@ const MESSAGE = `/home/notifications/viewmessage?${new URLSearchParams({
   notifBody: 'No water on Friday from 8 AM to 5 PM in Carmen.',
 })}`;
 
+const BILL = `/home/homepage/bill/mybill?${new URLSearchParams({
+  billStatus: 'paid',
+  periodTo: '2026-10-31',
+  periodFrom: '2026-10-01',
+  prevReading: '100',
+  presReading: '120',
+  consumption: '20',
+  totalAmountDue: '177',
+  dueDate: '2026-11-15',
+  meterReader: 'Juan Reyes',
+  readingDate: '2026-11-01',
+  readingTime: '08:00 AM',
+})}`;
+
+const RECEIPT = `/home/homepage/receipt/myreceipt?${new URLSearchParams({
+  billID: 'OR-1001',
+  totalAmountDue: '450',
+  receiptDate: '2026-12-05',
+  receiptTime: '10:00 AM',
+  cashierFirstname: 'Ana',
+  cashierLastname: 'Reyes',
+  readingDate: '2026-12-01',
+  datePaid: '2026-12-05',
+  timePaid: '09:58 AM',
+  modeOfPayment: 'GCash',
+  periodFrom: '2026-11-01',
+})}`;
+
 const message = (i: number) => ({
   notifID: String(i + 1),
   notifHead: `Notice ${i + 1}`,
@@ -53,6 +81,8 @@ const SCREENS: [name: string, reach: Reach, tag: string, what: string, text: str
     'count',
     '(2)',
   ],
+  ['bill-view', { path: BILL }, 'app-mybill', 'total', '177.00'],
+  ['receipt-view', { path: RECEIPT }, 'app-myreceipt', 'total', '450.00'],
   ['inbox', { tab: 'Inbox' }, 'app-notifications', 'rows', 'Notice 4'],
   ['account', { tab: 'Account' }, 'app-profile', 'address', 'Brgy. Carmen'],
 ];
