@@ -45,7 +45,9 @@ async function shownBill(page: Page) {
   const region = page.locator('app-showbill #imagedownload');
   return [
     await region.locator('h1').textContent(),
-    await region.locator('.total ion-text').getAttribute('color'),
+    await region
+      .locator('.total .amount')
+      .evaluate((el) => [...el.classList].find((c) => c.startsWith('ion-color-'))?.slice(10)),
   ];
 }
 
