@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
 import { type AppDriver, type ScriptedBackend, expect, runUntilQuiet, test } from './fixtures';
 import { show } from './bills-helpers';
+import { receipt } from './a11y-steps';
 
 /** The same picture, to the pixel. */
 const SAME = { animations: 'disabled', threshold: 0 } as const;
@@ -30,19 +31,7 @@ const BILL = `/home/homepage/bill/mybill?${new URLSearchParams({
   readingTime: '08:00 AM',
 })}`;
 
-const RECEIPT = `/home/homepage/receipt/myreceipt?${new URLSearchParams({
-  billID: 'OR-1001',
-  totalAmountDue: '450',
-  receiptDate: '2026-12-05',
-  receiptTime: '10:00 AM',
-  cashierFirstname: 'Ana',
-  cashierLastname: 'Reyes',
-  readingDate: '2026-12-01',
-  datePaid: '2026-12-05',
-  timePaid: '09:58 AM',
-  modeOfPayment: 'GCash',
-  periodFrom: '2026-11-01',
-})}`;
+const RECEIPT = `/home/homepage/receipt/myreceipt?${new URLSearchParams(receipt)}`;
 
 const message = (i: number) => ({
   notifID: String(i + 1),
