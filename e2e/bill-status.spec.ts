@@ -44,9 +44,9 @@ test.describe('bill status line', () => {
   ] as const) {
     test(`${name}: "${text}"`, async ({ page, app, backend }) => {
       const area = await openDashboard(page, app, backend, { ...unpaid, ...bill });
-      const line = area.locator('.bill-status ion-badge');
+      const line = area.locator('.bill-status .badge');
       await expect(line).toHaveText(text);
-      await expect(line).toHaveAttribute('color', color);
+      await expect(line).toHaveClass(new RegExp(`\\bion-color-${color}\\b`));
       await expect(line).toBeVisible();
     });
   }
@@ -74,9 +74,9 @@ test.describe('bill status line', () => {
       { ...unpaid, dueDate: '2026-12-22' },
       { ...unpaid, billStatus: 'paid', dueDate: '2026-12-22' },
     );
-    const line = area.locator('.bill-status ion-badge');
+    const line = area.locator('.bill-status .badge');
     await expect(line).toHaveText('Paid');
-    await expect(line).toHaveAttribute('color', 'success');
+    await expect(line).toHaveClass(/\bion-color-success\b/);
     expect(backend.count('refreshConsumer')).toBeGreaterThan(0);
   });
 
@@ -98,13 +98,13 @@ test.describe('bill status line', () => {
       await expect.poll(() => app.path()).toBe('/home/homepage/showbill');
       const screen = page.locator('app-showbill');
       await expect(screen.locator('#imagedownload')).toContainText('TOTAL AMOUNT DUE');
-      const line = screen.locator('.bill-status ion-badge');
+      const line = screen.locator('.bill-status .badge');
       if (text === null) {
         await expect(line).toHaveCount(0);
         return;
       }
       await expect(line).toHaveText(text);
-      await expect(line).toHaveAttribute('color', color);
+      await expect(line).toHaveClass(new RegExp(`\\bion-color-${color}\\b`));
       await expect(line).toBeVisible();
     });
   }

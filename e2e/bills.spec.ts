@@ -157,8 +157,8 @@ test.describe('bill list', () => {
     await expect(region).toContainText('Pres Reading:\u00a0\u00a0120');
     await expect(region).toContainText('Prev Reading:\u00a0\u00a0100');
     await expect(region).toContainText('Consumption:\u00a0\u00a020');
-    await expect(region.locator('.total ion-text')).toHaveText('\u20b1\u00a0177.00');
-    await expect(region.locator('.total ion-text')).toHaveAttribute('color', 'success');
+    await expect(region.locator('.total .amount')).toHaveText('\u20b1\u00a0177.00');
+    await expect(region.locator('.total .amount')).toHaveClass(/\bion-color-success\b/);
     await expect(region).toContainText('DUE DATE:\u00a0a=b#c');
     expect(await region.locator('.reading').textContent()).toContain(
       'Ana + Ben 100% & Co.\nRoute 7',
@@ -182,9 +182,8 @@ test.describe('bill list', () => {
     await app.screen().locator('ion-list ion-item').nth(0).click();
     await expect.poll(() => app.path()).toBe('/home/homepage/bill/mybill');
     await expect(app.screen().locator('#imagedownload h1')).toHaveText('unpaid');
-    await expect(app.screen().locator('#imagedownload .total ion-text')).toHaveAttribute(
-      'color',
-      'danger',
+    await expect(app.screen().locator('#imagedownload .total .amount')).toHaveClass(
+      /\bion-color-danger\b/,
     );
     await app.pressBack();
     await expect.poll(() => app.path()).toBe('/home/homepage/bill');

@@ -237,9 +237,9 @@ test("the current bill's status line stands outside its picture", async ({
   await startSignedIn(page, app, backend, { ...consumer, dueDate: '2026-11-30' });
   await screens[0].open(page, app, backend);
   const region = app.screen().locator('#imagedownload');
-  const line = app.screen().locator('app-bill-status ion-badge');
+  const line = app.screen().locator('app-bill-status .badge');
   await expect(line).toHaveText(/^Overdue by \d+ days$/);
-  await expect(line).toHaveAttribute('color', 'danger');
+  await expect(line).toHaveClass(/\bion-color-danger\b/);
   await expect(region).not.toContainText('Overdue');
   await expect(page.locator('ion-loading')).toHaveCount(0);
   // On screen the badge is such a block; in the picture there is none.

@@ -45,7 +45,9 @@ async function shownBill(page: Page) {
   const region = page.locator('app-showbill #imagedownload');
   return [
     await region.locator('h1').textContent(),
-    await region.locator('.total ion-text').getAttribute('color'),
+    await region
+      .locator('.total .amount')
+      .evaluate((el) => [...el.classList].find((c) => c.startsWith('ion-color-'))?.slice(10)),
   ];
 }
 
@@ -85,9 +87,9 @@ test.describe('coming back from the checkout', () => {
     await page.clock.resume();
     await page.locator('app-showbill ion-back-button').click();
     await expect.poll(() => app.path()).toBe('/home/homepage');
-    const line = page.locator('app-homepage .bill-status ion-badge');
+    const line = page.locator('app-homepage .bill-status .badge');
     await expect(line).toHaveText('Paid');
-    await expect(line).toHaveAttribute('color', 'success');
+    await expect(line).toHaveClass(/\bion-color-success\b/);
   });
 
   for (const [name, reply] of [

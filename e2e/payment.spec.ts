@@ -116,8 +116,8 @@ test.describe('current bill', () => {
     // The document: the stored record, then what the third refresh brought.
     const region = app.screen().locator('#imagedownload');
     await expect(app.screen().locator('ion-title')).toHaveText('Current Bill');
-    await expect(region.locator('.total ion-text')).toHaveText('\u20b1\u00a0452.00');
-    await expect(region.locator('.total ion-text')).toHaveAttribute('color', 'danger');
+    await expect(region.locator('.total .amount')).toHaveText('\u20b1\u00a0452.00');
+    await expect(region.locator('.total .amount')).toHaveClass(/\bion-color-danger\b/);
     await expect(region).toContainText('Account No.: 123456');
     await expect(region).toContainText('DELA CRUZ, MARIA');
     await expect(region).not.toContainText('SANTOS');
@@ -304,9 +304,8 @@ test.describe('paying the current bill', () => {
       .reply('checkBillStatus', true)
       .reply('addTransaction', transaction.reply);
     await openCurrentBill(page, backend);
-    await expect(app.screen().locator('#imagedownload .total ion-text')).toHaveAttribute(
-      'color',
-      'success',
+    await expect(app.screen().locator('#imagedownload .total .amount')).toHaveClass(
+      /\bion-color-success\b/,
     );
     systemAlerts.length = 0;
     const tapped = backend.log.length;

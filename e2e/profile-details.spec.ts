@@ -26,8 +26,8 @@ test.describe('profile details', () => {
 
     await expect(screen.locator('ion-title')).toHaveText('Account Information');
     await expect(screen.locator('ion-back-button')).toBeVisible();
-    await expect(screen.locator('ion-card-title')).toHaveText('Maria Santos Dela Cruz Jr.');
-    await expect(screen.locator('ion-chip')).toHaveText('123456');
+    await expect(screen.locator('.full-name')).toHaveText('Maria Santos Dela Cruz Jr.');
+    await expect(screen.locator('.account')).toHaveText('123456');
     await expect(screen.locator('img[src="assets/img/profile_icon.png"]')).toBeVisible();
     await expect(
       screen.getByText('Note: To edit your account details, please visit BALTEN Office.'),
@@ -56,7 +56,7 @@ test.describe('profile details', () => {
     await expect.poll(() => since(backend, mark)).toEqual(['refreshConsumer', 'refreshConsumer']);
     await page.clock.resume();
 
-    await expect(screen.locator('ion-card-title')).toHaveText('Maria Santos Dela Cruz');
+    await expect(screen.locator('.full-name')).toHaveText('Maria Santos Dela Cruz');
     await expect(screen.locator('dd')).toHaveText([
       `, Brgy. Carmen, ${line}`,
       '1990-05-12',

@@ -37,7 +37,7 @@ test.describe('Account tab', () => {
     await expect(screen.locator('ion-back-button')).toHaveCount(0);
     await expect(screen.getByText('Maria Dela Cruz', { exact: true })).toBeVisible();
     await expect(screen.getByText('Account No.: 123456', { exact: true })).toBeVisible();
-    await expect(screen.locator('ion-card-subtitle')).toHaveText(
+    await expect(screen.locator('.address')).toHaveText(
       `Purok 3, Zone 2, Brgy. Carmen, ${fixedLine}`,
     );
     await expect(screen.locator('img[src="assets/img/profile_icon.png"]')).toBeVisible();
@@ -65,7 +65,7 @@ test.describe('Account tab', () => {
 
     // The renewed record is stored and shown; an empty sitio leaves the address with ", Brgy. ".
     await expect(screen.getByText('Mariel Dela Cruz', { exact: true })).toBeVisible();
-    await expect(screen.locator('ion-card-subtitle')).toHaveText(`, Brgy. Lapasan, ${fixedLine}`);
+    await expect(screen.locator('.address')).toHaveText(`, Brgy. Lapasan, ${fixedLine}`);
     expect((await app.storedRecord())?.['consumerFirstname']).toBe('Mariel');
   });
 

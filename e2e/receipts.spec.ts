@@ -169,8 +169,8 @@ test.describe('receipt list', () => {
       'Mode of Payment:\u00a0\u00a0Over the counter\nWindow 2',
       'Cashier:\u00a0\u00a0Ana & Jo = #1,\u00a0Reyes+Cruz 50%',
     ]);
-    await expect(region.locator('.total ion-text')).toHaveText('\u20b1\u00a01200.00');
-    await expect(region.locator('.total ion-text')).toHaveAttribute('color', 'success');
+    await expect(region.locator('.total .amount')).toHaveText('\u20b1\u00a01200.00');
+    await expect(region.locator('.total .amount')).toHaveClass(/\bion-color-success\b/);
     expect(squash(await region.locator('.or-date').textContent())).toBe(
       'OR Date:\u00a02026-12-05\u00a0\u2010\u00a010:00 AM',
     );

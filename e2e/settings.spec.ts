@@ -43,7 +43,7 @@ test.describe('contact settings', () => {
     const mark = await tapThrough(page, app, backend, 'Settings', PATH, false);
     const screen = app.screen();
     await expect(screen.locator('ion-title')).toHaveText('Settings');
-    await expect(screen.locator('ion-list-header')).toHaveText(['CONTACT INFORMATION', 'SECURITY']);
+    await expect(screen.locator('.list-header')).toHaveText(['CONTACT INFORMATION', 'SECURITY']);
     await expect(screen.locator('ion-item ion-label')).toHaveText([
       'Update Mobile Number',
       'Update Email Address',

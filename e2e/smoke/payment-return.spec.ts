@@ -10,7 +10,7 @@ test('pays the demo bill, closes the checkout and is told; the dashboard reads "
   await resetDemo(page);
   await signInToDashboard(page, app);
   const home = page.locator('app-homepage');
-  await expect(home.locator('.bill-status ion-badge')).not.toHaveText('Paid');
+  await expect(home.locator('.bill-status .badge')).not.toHaveText('Paid');
   await home.getByRole('button', { name: /SHOW/ }).click();
 
   const bill = page.locator('app-showbill');
@@ -34,9 +34,9 @@ test('pays the demo bill, closes the checkout and is told; the dashboard reads "
   // Back in the app: the bill is confirmed without leaving the screen.
   await expect(app.toast()).toContainText('Payment received. Thank you!', { timeout: 10_000 });
   await expect(bill.locator('#imagedownload h1')).toHaveText('paid');
-  await expect(bill.locator('#imagedownload .total ion-text')).toHaveAttribute('color', 'success');
+  await expect(bill.locator('#imagedownload .total .amount')).toHaveClass(/\bion-color-success\b/);
 
   await bill.locator('ion-back-button').click();
-  await expect(home.locator('.bill-status ion-badge')).toHaveText('Paid');
-  await expect(home.locator('.bill-status ion-badge')).toHaveAttribute('color', 'success');
+  await expect(home.locator('.bill-status .badge')).toHaveText('Paid');
+  await expect(home.locator('.bill-status .badge')).toHaveClass(/\bion-color-success\b/);
 });

@@ -141,12 +141,18 @@ const STEPS = [
   ['tab Account -> Home', (p) => [tab(p, 'homepage'), ...HOME]],
 ];
 
+/**
+ * A tab button of the bare tabs app by the id the kit gives it: its tabs are bound as
+ * properties (`[tab]`), so the buttons carry no `tab` attribute.
+ */
+const bareTab = (page, name) => page.locator(`ion-tab-button#tab-button-${name}`);
+
 /** The same kinds of transition in the bare tabs app; each app step names its kind. */
 const BARE = [
   ['push', (p) => [p.locator('app-tab ion-button.push'), 'app-list', 'Bills']],
   ['back', (p) => [back(p, 'app-list'), 'app-tab', 'Tab tab1']],
-  ['tab', (p) => [p.locator('ion-tab-button[tab="tab2"]'), 'app-tab', 'Tab tab2']],
-  ['tab', (p) => [p.locator('ion-tab-button[tab="tab1"]'), 'app-tab', 'Tab tab1']],
+  ['tab', (p) => [bareTab(p, 'tab2'), 'app-tab', 'Tab tab2']],
+  ['tab', (p) => [bareTab(p, 'tab1'), 'app-tab', 'Tab tab1']],
 ];
 const kind = (name) => (name.startsWith('tab ') ? 'tab' : name.endsWith('back') ? 'back' : 'push');
 

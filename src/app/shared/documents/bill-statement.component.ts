@@ -1,7 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonText } from '@ionic/angular/ion-text';
 import { BillRecord } from '../../api/records';
 import { NBSP, amountColor, peso } from '../format';
 
@@ -12,7 +9,6 @@ import { NBSP, amountColor, peso } from '../format';
 @Component({
   selector: 'app-bill-statement',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonItem, IonLabel, IonText],
   template: `
     <div class="grid readings">
       <div class="row">
@@ -27,10 +23,10 @@ import { NBSP, amountColor, peso } from '../format';
         </div>
       </div>
     </div>
-    <ion-item class="total" color="light" lines="none">
-      <ion-label>TOTAL AMOUNT DUE</ion-label>
-      <ion-text slot="end" class="amount" [color]="color()">{{ amount() }}</ion-text>
-    </ion-item>
+    <div class="total ion-color ion-color-light">
+      <span class="total-label">TOTAL AMOUNT DUE</span>
+      <span class="amount ion-color" [class]="'ion-color-' + color()">{{ amount() }}</span>
+    </div>
     <div class="due">DUE DATE:{{ dueDateGap() }}{{ bill().dueDate }}</div>
     <div class="note">
       <strong class="note-label">NOTE:</strong>

@@ -12,7 +12,6 @@ import { IonInputComponent as IonInput } from '../../../shared/ion-input/ion-inp
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -57,7 +56,6 @@ const MOBILE_SHEET_HEADER = 'mobile-sheet-header';
     IonContent,
     IonFooter,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
     IonIcon,
@@ -66,7 +64,7 @@ const MOBILE_SHEET_HEADER = 'mobile-sheet-header';
     ReactiveFormsModule,
   ],
   templateUrl: './settings.page.html',
-  styleUrl: './settings.page.scss',
+  styleUrls: ['./settings.page.scss', '../../../shared/list-header.scss'],
 })
 export class SettingsPage {
   /** Pull-to-refresh and the other parts used later come once the screen is shown. */

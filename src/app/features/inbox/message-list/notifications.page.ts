@@ -7,11 +7,9 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -71,16 +69,18 @@ export function messageParams(
     IonRefresher,
     IonRefresherContent,
     IonList,
-    IonListHeader,
     IonItem,
-    IonThumbnail,
     IonLabel,
     IonNote,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
   templateUrl: './notifications.page.html',
-  styleUrl: './notifications.page.scss',
+  styleUrls: [
+    './notifications.page.scss',
+    '../../../shared/list-header.scss',
+    '../../../shared/thumbnail.scss',
+  ],
 })
 export class NotificationsPage extends ListScreenPage {
   private readonly api = inject(ApiService);

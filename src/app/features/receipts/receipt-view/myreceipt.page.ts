@@ -4,9 +4,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonText } from '@ionic/angular/ion-text';
 import { DocumentViewPage } from '../../../shared/documents/document-view';
 import { DocumentConsumerComponent } from '../../../shared/documents/document-consumer.component';
 import { DocumentHeaderComponent } from '../../../shared/documents/document-header.component';
@@ -19,9 +16,6 @@ import { RECEIPT_PARAMS, takeOver } from '../../../shared/documents/handover';
   imports: [
     IonContent,
     IonCard,
-    IonItem,
-    IonLabel,
-    IonText,
     IonButton,
     IonIcon,
     DocumentHeaderComponent,

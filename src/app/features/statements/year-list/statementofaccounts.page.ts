@@ -10,10 +10,8 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -40,16 +38,18 @@ export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementv
     IonRefresher,
     IonRefresherContent,
     IonList,
-    IonListHeader,
     IonItem,
-    IonThumbnail,
     IonLabel,
     IonIcon,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
   ],
   templateUrl: './statementofaccounts.page.html',
-  styleUrl: './statementofaccounts.page.scss',
+  styleUrls: [
+    './statementofaccounts.page.scss',
+    '../../../shared/list-header.scss',
+    '../../../shared/thumbnail.scss',
+  ],
 })
 export class StatementofaccountsPage extends ListScreenPage {
   private readonly api = inject(ApiService);
