@@ -92,4 +92,35 @@ test.describe('profile details', () => {
     // The tab refreshes itself again on return.
     await expect.poll(() => since(backend, mark)).toEqual(['refreshConsumer', 'refreshConsumer']);
   });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the account number reads at 4.5:1 or more on its chip (${scheme})`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      // The kit draws the chip's text in its shadow tree, where the accessibility check does
+      // not measure it.
+      await page.emulateMedia({ colorScheme: scheme });
+      await openAccountTab(page, app, backend);
+      await tapThrough(page, app, backend, 'Maria Dela Cruz', PATH);
+      const chip = app.screen().locator('ion-chip.account');
+      await expect(chip).toHaveText(consumer.accountNumber);
+      const ratio = await chip.evaluate((el) => {
+        const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number);
+        const luminance = ([r, g, b]: number[]) => {
+          const f = (v: number) =>
+            (v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+          return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+        };
+        const text = rgba(getComputedStyle(el).color);
+        const [r, g, b, a = 1] = rgba(getComputedStyle(el).backgroundColor);
+        const card = rgba(getComputedStyle(el.closest('ion-card')!).backgroundColor);
+        const under = [r, g, b].map((c, i) => c * a + card[i] * (1 - a));
+        const [l1, l2] = [luminance(text), luminance(under)].sort((x, y) => y - x);
+        return (l1 + 0.05) / (l2 + 0.05);
+      });
+      expect(ratio).toBeGreaterThanOrEqual(4.5);
+    });
+  }
 });
