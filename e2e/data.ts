@@ -34,3 +34,18 @@ export type Consumer = typeof consumer;
 export function success(record: Record<string, unknown> = consumer) {
   return { success: true, result: record };
 }
+
+/** A paid bill of October, as the bill list gives it. */
+export const paidBill = {
+  billStatus: 'paid',
+  periodTo: '2026-10-31',
+  periodFrom: '2026-10-01',
+  prevReading: '100',
+  presReading: '120',
+  consumption: '20',
+  totalAmountDue: '177',
+  dueDate: '2026-11-15',
+  meterReader: 'Juan Reyes',
+  readingDate: '2026-11-01',
+  readingTime: '08:00 AM',
+};

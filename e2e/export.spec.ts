@@ -1,22 +1,9 @@
-import { consumer } from './data';
+import { consumer, paidBill } from './data';
 import { type AppDriver, type ScriptedBackend, expect, test } from './fixtures';
 import type { Download, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { pause, show, startSignedIn, step, stepUntil } from './bills-helpers';
 
-const bill = {
-  billStatus: 'paid',
-  periodTo: '2026-10-31',
-  periodFrom: '2026-10-01',
-  prevReading: '100',
-  presReading: '120',
-  consumption: '20',
-  totalAmountDue: '177',
-  dueDate: '2026-11-15',
-  meterReader: 'Juan Reyes',
-  readingDate: '2026-11-01',
-  readingTime: '08:00 AM',
-};
 const receipt = {
   billID: 'OR-1001',
   totalAmountDue: '450',
@@ -172,7 +159,7 @@ const screens = [
     button: 'Download Bill',
     colour: 'green' as const,
     open: async (page: Page, app: AppDriver, backend: ScriptedBackend) => {
-      backend.reply('getBills', [bill]).reply('unpaidBills', []);
+      backend.reply('getBills', [paidBill]).reply('unpaidBills', []);
       await show(page, '/home/homepage/bill');
       await app.screen().locator('ion-list ion-item').first().click();
       await expect.poll(() => app.path()).toBe('/home/homepage/bill/mybill');

@@ -2,7 +2,7 @@
 // presentational kit parts became plain elements: each picture was taken before that change
 // (the committed baselines) and must stay the same.
 import type { Page } from '@playwright/test';
-import { consumer, success } from './data';
+import { consumer, paidBill, success } from './data';
 import { type AppDriver, type ScriptedBackend, expect, runUntilQuiet, test } from './fixtures';
 import { show } from './bills-helpers';
 import { receipt } from './a11y-steps';
@@ -17,19 +17,7 @@ const MESSAGE = `/home/notifications/viewmessage?${new URLSearchParams({
   notifBody: 'No water on Friday from 8 AM to 5 PM in Carmen.',
 })}`;
 
-const BILL = `/home/homepage/bill/mybill?${new URLSearchParams({
-  billStatus: 'paid',
-  periodTo: '2026-10-31',
-  periodFrom: '2026-10-01',
-  prevReading: '100',
-  presReading: '120',
-  consumption: '20',
-  totalAmountDue: '177',
-  dueDate: '2026-11-15',
-  meterReader: 'Juan Reyes',
-  readingDate: '2026-11-01',
-  readingTime: '08:00 AM',
-})}`;
+const BILL = `/home/homepage/bill/mybill?${new URLSearchParams(paidBill)}`;
 
 const RECEIPT = `/home/homepage/receipt/myreceipt?${new URLSearchParams(receipt)}`;
 

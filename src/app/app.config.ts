@@ -50,16 +50,23 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
 function preparePushAnimation(win: (Window & typeof globalThis) | null): void {
   if (!win) return;
   const ionic = (win as { Ionic?: { config?: { set?(key: string, value: unknown): void } } }).Ionic;
-  const load = () =>
-    void import('./push-animation').then(
-      ({ pushAnimation }) => ionic?.config?.set?.('navAnimation', pushAnimation),
-      () => undefined, // the kit keeps loading its own
-    );
-  afterStart(win, load);
+  loadAfterStart(
+    win,
+    () => import('./push-animation'),
+    ({ pushAnimation }) => ionic?.config?.set?.('navAnimation', pushAnimation),
+  );
 }
 
-/** Runs `work` once the start is over: when the page is first idle, or 2 s at the latest. */
-function afterStart(win: (Window & typeof globalThis) | null, work: () => void): void {
+/**
+ * Loads a chunk once the start is over (when the page is first idle, or 2 s at the latest)
+ * and hands it to `use`. A chunk that cannot be loaded is left for the next start.
+ */
+function loadAfterStart<T>(
+  win: (Window & typeof globalThis) | null,
+  load: () => Promise<T>,
+  use: (loaded: T) => void,
+): void {
+  const work = () => void load().then(use, () => undefined);
   if (win?.requestIdleCallback) win.requestIdleCallback(work, { timeout: 2000 });
   else setTimeout(work, 500);
 }
@@ -69,12 +76,11 @@ function afterStart(win: (Window & typeof globalThis) | null, work: () => void):
  * their first plan reads the record stored by then, so nothing stored before is missed.
  */
 function startReminders(injector: EnvironmentInjector): void {
-  const start = () =>
-    void import('./shared/reminders').then(
-      ({ Reminders }) => injector.get(Reminders).start(),
-      () => undefined, // tried again at the next start
-    );
-  afterStart(injector.get(DOCUMENT).defaultView, start);
+  loadAfterStart(
+    injector.get(DOCUMENT).defaultView,
+    () => import('./shared/reminders'),
+    ({ Reminders }) => injector.get(Reminders).start(),
+  );
 }
 
 /**
@@ -84,12 +90,11 @@ function startReminders(injector: EnvironmentInjector): void {
  */
 function startUpdates(injector: EnvironmentInjector): void {
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const start = () =>
-    void import('./core/app-update').then(
-      ({ watchUpdates }) => watchUpdates(injector),
-      () => undefined, // tried again at the next start
-    );
-  afterStart(injector.get(DOCUMENT).defaultView, start);
+  loadAfterStart(
+    injector.get(DOCUMENT).defaultView,
+    () => import('./core/app-update'),
+    ({ watchUpdates }) => watchUpdates(injector),
+  );
 }
 
 export const appConfig: ApplicationConfig = {
