@@ -11,9 +11,10 @@
 import { readdirSync } from 'node:fs';
 import { basename } from 'node:path';
 import { chromium } from '@playwright/test';
-import { build, ngBuild } from './build.mjs';
+import { build, ngBuild, statsFile } from './build.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { spawnServer } from './processes.mjs';
+import { onNode24 } from './node24.mjs';
 import { ensureChromium, ensurePackages } from './setup.mjs';
 import {
   byPackage,
@@ -57,6 +58,7 @@ function goal(figure, value, limit, { unit = 'ms', strict = false } = {}) {
   return met;
 }
 
+await onNode24();
 ensurePackages();
 ensureChromium();
 const started = Date.now();
@@ -83,15 +85,15 @@ if (want('size')) {
       `${app.files} files (${app.jsFiles} JS, ${app.cssFiles} CSS), ${kB(app.raw)} raw, ` +
       `${kB(app.gzip)} gzip (JS ${kB(app.jsGzip)}, CSS ${kB(app.cssGzip)})`,
   );
-  printTable(byPackage(`${root}${dir}/stats.json`, files), files);
-  const differ = closureFromStats(`${root}${dir}/stats.json`, files);
+  printTable(byPackage(statsFile(`${root}${dir}`), files), files);
+  const differ = closureFromStats(statsFile(`${root}${dir}`), files);
   if (differ.length > 0) console.log(`  (the build's stats count these differently: ${differ})`);
   console.log(
     `bare Ionic tabs app, same tools and run: ${bare.files} files, ${kB(bare.raw)} raw, ` +
       `${kB(bare.gzip)} gzip (JS ${kB(bare.jsGzip)}, CSS ${kB(bare.cssGzip)})`,
   );
   printTable(
-    byPackage(`${root}${bareDir}/stats.json`, initialFiles(`${root}${bareDir}/browser`)),
+    byPackage(statsFile(`${root}${bareDir}`), initialFiles(`${root}${bareDir}/browser`)),
     [],
   );
   goal('initial JS + CSS, gzip', app.gzip / 1000, 128, { unit: 'kB' });

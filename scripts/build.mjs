@@ -28,7 +28,12 @@ export function build(apiBase, extraArgs = [], { quiet = false, cwd } = {}) {
   const out = outputFolder(extraArgs, cwd);
   preloadLaunch(out);
   // The stats only served the preload list; not left in a folder that is served.
-  if (!wantsStats) rmSync(join(out, 'stats.json'), { force: true });
+  if (!wantsStats) rmSync(statsFile(out), { force: true });
+}
+
+/** The build's stats (esbuild's metafile): browser-stats.json in the output folder. */
+export function statsFile(out) {
+  return join(out, 'browser-stats.json');
 }
 
 /** Where `ng build` writes: --output-path, absolute or relative to `cwd`, else www/. */
@@ -62,7 +67,7 @@ const LAUNCH_PICTURES = ['assets/img/balten_icon.png'];
 export function preloadLaunch(out) {
   const browserDir = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
   const indexFile = join(browserDir, 'index.html');
-  const outputs = JSON.parse(readFileSync(join(out, 'stats.json'), 'utf8')).outputs;
+  const outputs = JSON.parse(readFileSync(statsFile(out), 'utf8')).outputs;
   let html = readFileSync(indexFile, 'utf8');
   const chunks = [];
   const visit = (file) => {
@@ -106,6 +111,8 @@ export function ngBuild(args, { quiet = false, cwd } = {}) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  const { onNode24 } = await import('./node24.mjs');
+  await onNode24();
   const { readSettings } = await import('./settings.mjs');
   build(process.env.BALTEN_API_BASE || readSettings().apiBase, process.argv.slice(2));
 }

@@ -47,7 +47,7 @@ async function until(condition, ms, what) {
 /** Processes (Linux /proc) whose environment carries the marker: everything a case started. */
 function processesMarked(marker) {
   const found = [];
-  let names = [];
+  let names;
   try {
     names = readdirSync('/proc').filter((name) => /^\d+$/.test(name));
   } catch {

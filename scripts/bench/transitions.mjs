@@ -44,7 +44,7 @@ function watchFrames(page, selector, text) {
         document.documentElement.append(probe);
         let id = 0;
         const observer = new ResizeObserver(() => {
-          let ok = false;
+          let ok;
           try {
             ok = b.shownText(sel, txt);
           } catch {

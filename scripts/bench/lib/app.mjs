@@ -178,7 +178,7 @@ export function instrument() {
   b.whenPainted = (check) =>
     new Promise((resolve) => {
       const frame = () => {
-        let ok = false;
+        let ok;
         try {
           ok = check();
         } catch {

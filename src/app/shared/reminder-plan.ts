@@ -54,7 +54,7 @@ export function isTimeOfDay(value: unknown): value is string {
 
 /** Settings read back from the store; anything unreadable takes its default. */
 export function readReminderSettings(text: string | null): ReminderSettings {
-  let value: unknown = null;
+  let value: unknown;
   try {
     value = text === null ? null : JSON.parse(text);
   } catch {

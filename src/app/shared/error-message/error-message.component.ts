@@ -8,6 +8,7 @@ import { IonText } from '@ionic/angular/ion-text';
  */
 @Component({
   selector: 'app-error-message',
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection -- the control changes under it
   changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonText],
   template: `
