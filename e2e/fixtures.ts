@@ -1,4 +1,5 @@
 import { test as base, expect, type Page, type Route } from '@playwright/test';
+import { pinFont } from './pinned-font';
 
 /** A scripted reply: a JSON value, a status with a body, a connection failure, or a function of the request. */
 export type Reply =
@@ -229,6 +230,10 @@ export class AppDriver {
 const HARMLESS = [/Failed to load resource/, /net::ERR_/];
 
 export const test = base.extend<AppFixtures>({
+  context: async ({ context }, use) => {
+    await pinFont(context);
+    await use(context);
+  },
   backend: async ({ page }, use) => {
     const backend = new ScriptedBackend(page);
     await backend.install();
