@@ -1,5 +1,5 @@
 // The Capacitor CLI on Node.js 24 (it needs Node 22 or later), whatever the machine's own Node:
-// Node 24 is found or fetched as for the LTS test run (scripts/node24.mjs), and the CLI, pinned by
+// Node 24 is found or fetched as for every other script (scripts/node24.mjs), and the CLI, pinned by
 // scripts/cap/package-lock.json, is installed by it into the cache folder, once per lock file.
 // It runs with the project root as its working folder. Usage: node scripts/cap.mjs <cap arguments>
 import { spawnSync } from 'node:child_process';

@@ -169,4 +169,8 @@ async function main() {
   );
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) await main();
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const { onNode24 } = await import('./node24.mjs');
+  await onNode24();
+  await main();
+}

@@ -1,7 +1,8 @@
 // Installs what a fresh clone is missing: npm packages (one workspace: app and reference
-// backend) and, for the browser tests, Debian's Chromium when running as root.
+// backend), built for the Node that runs this script, and, for the browser tests, Debian's
+// Chromium when running as root.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -20,6 +21,31 @@ export function ensurePackages() {
     console.log('installing npm packages (app and reference backend) ...');
     run('npm', ['ci', '--no-audit', '--no-fund']);
   }
+  ensureNativeModules();
+}
+
+/**
+ * better-sqlite3 is built for one Node release: packages installed under another Node (say an
+ * `npm ci` by hand under the machine's older Node) are rebuilt for this one before anything
+ * loads them. The release they were last checked for is kept beside them.
+ */
+function ensureNativeModules() {
+  const stamp = `${root}node_modules/.balten-native`;
+  const abi = `${process.versions.modules} ${process.arch}`;
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === abi) return;
+  if (existsSync(`${root}server/package.json`)) {
+    const check = ['-e', "new (require('better-sqlite3'))(':memory:').close()"];
+    const loads = () => spawnSync(process.execPath, check, { cwd: `${root}server` }).status === 0;
+    if (!loads()) {
+      console.log(`rebuilding better-sqlite3 for Node ${process.version} ...`);
+      run('npm', ['rebuild', 'better-sqlite3']);
+      if (!loads()) {
+        console.error(`better-sqlite3 does not load under Node ${process.version}`);
+        process.exit(1);
+      }
+    }
+  }
+  writeFileSync(stamp, abi);
 }
 
 export function ensureChromium() {

@@ -2,6 +2,7 @@
 // SKIP_BUILD=1 serves the build already in www/. Stopping this script stops the server.
 import { existsSync } from 'node:fs';
 import { build } from './build.mjs';
+import { onNode24 } from './node24.mjs';
 import { spawnServer } from './processes.mjs';
 import { ensurePackages } from './setup.mjs';
 
@@ -9,6 +10,7 @@ const root = new URL('..', import.meta.url).pathname;
 const port = Number(process.env.PORT ?? 8100);
 const address = `http://127.0.0.1:${port}/`;
 
+await onNode24();
 ensurePackages();
 if (!process.env.SKIP_BUILD) build(`${address}php-balten-consumer/backend/`);
 

@@ -4,6 +4,7 @@
 // Arguments go to Playwright; with arguments only that one run is made.
 import { existsSync } from 'node:fs';
 import { build } from './build.mjs';
+import { onNode24 } from './node24.mjs';
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -31,6 +32,7 @@ export function browserTests(args) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
+  await onNode24();
   ensurePackages();
   ensureChromium();
   browserTests(process.argv.slice(2));

@@ -2,10 +2,12 @@
 // on a build made for the test backend address.
 import { existsSync, readdirSync } from 'node:fs';
 import { ensureChromium, ensurePackages, run } from './setup.mjs';
+import { onNode24 } from './node24.mjs';
 import { browserTests } from './test-e2e.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
+await onNode24();
 ensurePackages();
 ensureChromium();
 
