@@ -94,6 +94,13 @@ async function hasRedBlock(page: Page, bytes: Buffer, type: string) {
 /** Taps the screen's download button and checks the busy indicator's fixed 500 ms. */
 async function exportShown(page: Page, button: string): Promise<Download> {
   await pause(page);
+  await page.evaluate(() =>
+    document.addEventListener(
+      'ionLoadingDidPresent',
+      (event) => ((event.target as HTMLElement).dataset['presented'] = 'yes'),
+      { once: true },
+    ),
+  );
   const download = page.waitForEvent('download');
   const before = await page.evaluate(() => Date.now());
   await page
@@ -105,6 +112,9 @@ async function exportShown(page: Page, button: string): Promise<Download> {
   await stepUntil(page, async () => (await loading.count()) === 1);
   await expect(loading).toContainText('Saving...');
   await expect(loading.locator('ion-spinner')).toHaveClass(/spinner-crescent/);
+  // Its 500 ms count from the end of its entrance, whose animation runs on the page's real
+  // timeline: on a loaded machine that end can come late in clock time, so wait for it.
+  await stepUntil(page, () => loading.evaluate((el) => el.dataset['presented'] === 'yes'), 2000);
   await step(page, 450);
   await expect(loading).toHaveCount(1);
   // Gone soon after its 500 ms, long before an export that kept it would end.
