@@ -11,8 +11,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX } from './api.js';
 import { isLoopback } from './settings.js';
 
-/** Build output named by content (main-3DGYRBJV.js, chunk-…, styles-…, media/…). */
-const HASHED_NAME = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Build output named by content, as a path below the app folder: main-3DGYRBJV.js,
+ * chunk-B-obEZ-e.js (the hash may hold - and _), styles-…, media/…. Nothing else is, however
+ * its name ends (assets/icon/icon-maskable.png).
+ */
+const HASHED_PATH =
+  /^(?:(?:main|polyfills|styles|chunk)-[A-Za-z0-9_-]{8}\.(?:js|css)|media\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+)$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /**
  * The service worker's own files: the browser must never keep them, or a published build
@@ -99,8 +104,9 @@ export async function webApp(
     cacheControl: false,
     setHeaders: (reply, file) => {
       const name = path.basename(file);
+      const below = path.relative(appDir, file).split(path.sep).join('/');
       if (WORKER_FILES.has(name)) reply.header('cache-control', 'no-store');
-      else reply.header('cache-control', HASHED_NAME.test(name) ? IMMUTABLE : 'no-cache');
+      else reply.header('cache-control', HASHED_PATH.test(below) ? IMMUTABLE : 'no-cache');
     },
   });
 
@@ -190,7 +196,7 @@ function packedFiles(appDir: string): (name: string) => Promise<PackedFile | nul
   };
   const packed = (name: string) => {
     const type = PACKED_TYPES[path.extname(name)];
-    if (!type || !HASHED_NAME.test(name) || name !== path.basename(name)) {
+    if (!type || !HASHED_PATH.test(name) || name !== path.basename(name)) {
       return Promise.resolve(null);
     }
     let file = cache.get(name);

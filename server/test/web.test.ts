@@ -24,6 +24,9 @@ beforeAll(async () => {
   await writeFile(path.join(appDir, 'index.html'), INDEX);
   await writeFile(path.join(appDir, 'main-ZEAAHNVE.js'), MAIN);
   await writeFile(path.join(appDir, 'styles-ABCD1234.css'), 'body{margin:0}');
+  await writeFile(path.join(appDir, 'chunk-B-obEZ_e.js'), MAIN);
+  await mkdir(path.join(appDir, 'assets', 'icon'), { recursive: true });
+  await writeFile(path.join(appDir, 'assets', 'icon', 'icon-maskable.png'), Buffer.alloc(64, 7));
   await writeFile(path.join(appDir, 'assets', 'img', 'bill.png'), Buffer.alloc(4096, 7));
   await writeFile(path.join(appDir, 'ngsw.json'), '{"configVersion":1}');
   await writeFile(path.join(appDir, 'ngsw-worker.js'), 'self.x = 1;\n');
@@ -140,6 +143,8 @@ describe('the served app', () => {
   });
 
   it.each([
+    ['/chunk-B-obEZ_e.js', 'public, max-age=31536000, immutable', /javascript/],
+    ['/assets/icon/icon-maskable.png', 'no-cache', /^image\/png/],
     ['/ngsw.json', 'no-store', /^application\/json/],
     ['/ngsw-worker.js', 'no-store', /javascript/],
     ['/manifest.webmanifest', 'no-cache', /^application\/manifest\+json/],
