@@ -249,3 +249,28 @@ test("the current bill's status line stands outside its picture", async ({
   expect(await hasRedBlock(page, bytes, 'image/jpeg')).toBe(false);
   expect((await colours(page, bytes)).red).toBeGreaterThan(100); // the amount, in red
 });
+
+test('an image of the region that never comes holds the picture 5 s, then it is saved without it', async ({
+  page,
+  app,
+  backend,
+}, testInfo) => {
+  await startSignedIn(page, app, backend, consumer);
+  await screens[1].open(page, app, backend);
+  const region = app.screen().locator('#imagedownload');
+  await expect(region).toContainText('DELA CRUZ, MARIA');
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  // The logo is on screen already; the picture asks for it again, and no answer comes.
+  await page.route('**/assets/img/balten_icon.png', () => undefined);
+  await pause(page);
+  let saved: Download | null = null;
+  const download = page.waitForEvent('download').then((d) => (saved = d));
+  await page.getByRole('button', { name: 'Download Bill' }).click();
+  let waited = 0;
+  for (; saved === null && waited < 8000; waited += 100) await page.clock.runFor(100);
+  expect(waited).toBeGreaterThanOrEqual(5000);
+  expect(waited).toBeLessThan(8000);
+  const file = testInfo.outputPath('without-logo.jpeg');
+  await (await download).saveAs(file);
+  expect(jpegSize(readFileSync(file))).toEqual(await regionSize(region));
+});

@@ -137,6 +137,13 @@ export const STYLE_PROPERTIES = [
   'content',
 ];
 
+/**
+ * How long the picture waits for one of the region's images or fonts (the renderer's own
+ * default is 30 s): the region's images are the app's own files, so one that has not come by
+ * then never will, and the picture is saved without it rather than held half a minute.
+ */
+export const RESOURCE_WAIT_MS = 5000;
+
 async function loadModernScreenshot(): Promise<JpegRenderer> {
   const { domToJpeg } = await import('modern-screenshot');
   // Redrawing each picture after a pause works around image decoding in Safari and Firefox;
@@ -146,6 +153,7 @@ async function loadModernScreenshot(): Promise<JpegRenderer> {
     domToJpeg(element, {
       ...options,
       includeStyleProperties: STYLE_PROPERTIES,
+      timeout: RESOURCE_WAIT_MS,
       features: { fixSvgXmlDecode: !chromium },
     });
 }
