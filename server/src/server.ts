@@ -22,8 +22,8 @@ import {
 import { DevMailbox, SmtpMailer, type Mailer } from './mail.js';
 import { Messages } from './messages.js';
 import { HashQueue, PASSWORD_COST, PIN_COST, type HashCost } from './secrets.js';
-import { isSeeded, readMeters, seedDemo } from './seed.js';
-import { loadSettings, type Settings } from './settings.js';
+import { holdsDemoData, isSeeded, readMeters, removeDemoData, seedDemo } from './seed.js';
+import { loadSettings, StartupError, type Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
 import { webApp } from './web.js';
 
@@ -41,16 +41,31 @@ export interface BuildOptions extends Partial<Settings> {
 }
 
 /**
- * Seeds an empty database with the demo data and runs the monthly meter reading; true when it
- * seeded. Safe to run from several processes at once.
+ * In demo mode: seeds an empty database with the demo data and runs the monthly meter
+ * reading; true when it seeded. Outside it: refuses a database that holds the demo accounts
+ * (their password is published), unless asked to remove them. Safe to run from several
+ * processes at once.
  */
 export async function prepareData(
   db: Db,
-  demoPassword: string,
+  s: Pick<Settings, 'demoMode' | 'demoPassword' | 'removeDemoData' | 'dataDir'>,
   now: number,
   cost: HashCost = PASSWORD_COST,
 ) {
-  const seeded = !isSeeded(db) && (await seedDemo(db, now, demoPassword, cost));
+  if (!s.demoMode) {
+    if (!holdsDemoData(db)) return false;
+    if (!s.removeDemoData) {
+      throw new StartupError(
+        `DATA_DIR ${s.dataDir} holds the demo accounts, whose password is published: start ` +
+          'afresh with an empty DATA_DIR, keep the rest of this database by starting once with ' +
+          'REMOVE_DEMO_DATA=1 (deletes the demo accounts and their data), or run the demo with ' +
+          'DEMO_MODE=on',
+      );
+    }
+    removeDemoData(db);
+    return false;
+  }
+  const seeded = !isSeeded(db) && (await seedDemo(db, now, s.demoPassword, cost));
   readMeters(db, now);
   return seeded;
 }
@@ -59,6 +74,8 @@ export async function prepareData(
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const defaults = loadSettings({});
   const settings: Settings = { ...defaults, appDir: null, ...options };
+  // The simulated checkout runs in demo mode only, and there unless turned off.
+  settings.checkoutSimulator = settings.demoMode && (options.checkoutSimulator ?? true);
   const clock = options.clock ?? systemClock;
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
 
@@ -89,8 +106,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     db.close();
     done();
   });
-  if (await prepareData(db, settings.demoPassword, clock(), passwordCost))
-    app.log.info('demo data seeded');
+  try {
+    if (await prepareData(db, settings, clock(), passwordCost)) app.log.info('demo data seeded');
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   let mailer: Mailer;
   if (settings.smtp) {
@@ -172,7 +193,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   const devGuard = devHostGuard(settings.mailboxOnNetwork, settings.publicBaseUrl);
   if (mailer.mailbox) mailboxRoute(app, mailer.mailbox, [...everyRequest, devGuard]);
-  if (settings.testControl) controlRoute(app, ctx, settings.demoPassword, devGuard);
+  if (settings.testControl && settings.demoMode)
+    controlRoute(app, ctx, settings.demoPassword, devGuard);
   await app.register(webApp, { appDir: settings.appDir, publicBaseUrl: settings.publicBaseUrl });
 
   return app;
