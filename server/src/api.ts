@@ -3,7 +3,7 @@ import type { Accounts } from './accounts.js';
 import type { Billing } from './billing.js';
 import { RECENT_TRANSACTIONS } from './billing.js';
 import { accountKey } from './context.js';
-import { clientKey, type AddressLimit, type AddressLimits } from './limits.js';
+import { clientKey, networkKey, type AddressLimit, type AddressLimits } from './limits.js';
 import type { Messages } from './messages.js';
 import { consumerRecordSchema, listSchemas, statusSchema } from './records.js';
 
@@ -315,23 +315,30 @@ export type AddressLimiters = Record<keyof AddressLimits, Limiter>;
 
 /**
  * One counter per group and client (an IPv4 address, or an IPv6 /64), shared by the group's
- * routes. (@fastify/rate-limit's own hooks run only the first limit of a request.)
+ * routes; where the group says so, also one per IPv6 /48 and one for all clients together.
+ * (@fastify/rate-limit's own hooks run only the first limit of a request.)
  */
 export function addressLimiters(app: FastifyInstance, limits: AddressLimits): AddressLimiters {
+  const counter = (max: number, window: number, key: (req: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow: window, keyGenerator: key });
   const limiter = (l: AddressLimit): Limiter => {
-    const count = app.createRateLimit({
-      max: l.max,
-      timeWindow: l.window,
-      keyGenerator: (req) => clientKey(req.ip),
-    });
+    const perClient = counter(l.max, l.window, (req) => clientKey(req.ip));
+    const perNetwork = l.network
+      ? counter(l.network, l.window, (req) => networkKey(req.ip) ?? '')
+      : null;
+    const inAll = l.total ? counter(l.total, l.window, () => '') : null;
     return async (req, reply) => {
-      const r = await count(req);
-      if (r.isAllowed || !r.isExceeded) return;
-      reply.header('retry-after', String(r.ttlInSeconds));
-      throw Object.assign(new Error(`too many requests; try again in ${r.ttlInSeconds} s`), {
-        statusCode: 429,
-        code: 'rate_limited',
-      });
+      const checks = [perClient, ...(perNetwork && networkKey(req.ip) ? [perNetwork] : [])];
+      if (inAll) checks.push(inAll);
+      for (const count of checks) {
+        const r = await count(req);
+        if (r.isAllowed || !r.isExceeded) continue;
+        reply.header('retry-after', String(r.ttlInSeconds));
+        throw Object.assign(new Error(`too many requests; try again in ${r.ttlInSeconds} s`), {
+          statusCode: 429,
+          code: 'rate_limited',
+        });
+      }
     };
   };
   const groups = Object.keys(limits) as Array<keyof AddressLimits>;

@@ -15,6 +15,7 @@ import {
   clientKey,
   CONNECTION_LIMITS,
   TIMEOUTS,
+  windowStore,
   type AddressLimits,
   type ConnectionLimits,
   type Timeouts,
@@ -183,7 +184,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const limits = settings.addressLimits ? (options.limits ?? ADDRESS_LIMITS) : null;
   if (limits) {
-    await app.register(rateLimit, { global: false });
+    await app.register(rateLimit, { global: false, store: windowStore(clock) });
   }
   const limiters = limits ? addressLimiters(app, limits) : null;
   const everyRequest = limiters ? [limiters.request] : [];

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { clientKey } from '../src/limits.js';
+import { clientKey, networkKey } from '../src/limits.js';
 import { DEMO, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer | undefined;
@@ -144,6 +144,16 @@ describe('slow clients', () => {
     ['::1', '0:0:0:0::/64'],
   ])('connections and requests of %s count as those of %s', (ip, key) => {
     expect(clientKey(ip)).toBe(key);
+  });
+
+  it.each([
+    ['2001:db8:1:2::5', '2001:db8:1::/48'],
+    ['2001:0db8:0001:ffff:ffff:ffff:ffff:ffff', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0::/48'],
+    ['203.0.113.9', null],
+    ['::ffff:203.0.113.9', null],
+  ])('the network of %s is %s', (ip, key) => {
+    expect(networkKey(ip)).toBe(key);
   });
 
   describe('when every connection is taken', () => {
