@@ -195,6 +195,18 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (consumer_id, client)
   );
   `,
+  `
+  -- Account numbers asked about without a sign-in, per client (an IPv4 address or an IPv6
+  -- /64) and per IPv6 /48, at the last time asked: the budget against harvesting.
+  CREATE TABLE account_asks (
+    client  TEXT    NOT NULL,
+    account TEXT    NOT NULL,
+    at      INTEGER NOT NULL,
+    PRIMARY KEY (client, account)
+  ) WITHOUT ROWID;
+  CREATE INDEX account_asks_by_client ON account_asks (client, at);
+  CREATE INDEX account_asks_by_at ON account_asks (at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { Accounts } from './accounts.js';
 import { addressLimiters, API_HEADERS, API_PREFIX, apiRoutes } from './api.js';
 import { Billing } from './billing.js';
+import { AccountAsks } from './budget.js';
 import { checkoutRoutes } from './checkout.js';
 import type { Ctx } from './context.js';
 import { openDatabase, type Db } from './db.js';
@@ -188,7 +189,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   }
   const limiters = limits ? addressLimiters(app, limits) : null;
   const everyRequest = limiters ? [limiters.request] : [];
-  apiRoutes(app, { accounts, billing, messages }, limiters);
+  const budget = limits ? new AccountAsks(ctx, settings.accountBudget) : null;
+  apiRoutes(app, { accounts, billing, messages }, limiters, budget);
   if (settings.checkoutSimulator) {
     await app.register(checkoutRoutes, { billing, onRequest: everyRequest });
   }
