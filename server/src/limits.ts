@@ -10,17 +10,37 @@ export interface Timeouts {
   request: number;
   /** An idle kept-alive connection is closed after this. */
   keepAlive: number;
+  /**
+   * A body must have arrived in full within this of its headers: the bodies of this interface
+   * are a few hundred bytes.
+   */
+  body?: number;
 }
 
-export const TIMEOUTS: Timeouts = { headers: 10_000, request: 30_000, keepAlive: 10_000 };
+export const TIMEOUTS: Timeouts = {
+  headers: 10_000,
+  request: 15_000,
+  keepAlive: 10_000,
+  body: 5_000,
+};
 
 /** Open connections per server process, in all and from one client address. */
 export interface ConnectionLimits {
   total: number;
   perAddress: number;
+  /**
+   * Requests in progress (from the headers to the end of the reply) from one client, well
+   * below its connections: held requests cannot fill the process. A browser keeps six
+   * connections to a server, so a phone has at most six in progress.
+   */
+  requestsPerAddress?: number;
 }
 
-export const CONNECTION_LIMITS: ConnectionLimits = { total: 4096, perAddress: 256 };
+export const CONNECTION_LIMITS: ConnectionLimits = {
+  total: 4096,
+  perAddress: 256,
+  requestsPerAddress: 32,
+};
 
 /**
  * Requests per client address (an IPv4 address, or an IPv6 /64) within a window; also per

@@ -99,7 +99,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     trustProxy: settings.trustProxy,
   });
-  limitConnections(app, options.connectionLimits ?? CONNECTION_LIMITS, settings.trustProxy);
+  const connectionLimits = options.connectionLimits ?? CONNECTION_LIMITS;
+  limitConnections(app, connectionLimits, settings.trustProxy, timeouts.body ?? TIMEOUTS.body!);
   // The interface reads JSON only: a text body is a content type it does not read (415).
   app.removeContentTypeParser('text/plain');
 
@@ -185,6 +186,10 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const limits = settings.addressLimits ? (options.limits ?? ADDRESS_LIMITS) : null;
   if (limits) {
+    limitRequestsInProgress(
+      app,
+      connectionLimits.requestsPerAddress ?? CONNECTION_LIMITS.requestsPerAddress!,
+    );
     await app.register(rateLimit, { global: false, store: windowStore(clock) });
   }
   const limiters = limits ? addressLimiters(app, limits) : null;
@@ -216,6 +221,7 @@ function limitConnections(
   app: FastifyInstance,
   caps: ConnectionLimits,
   trustProxy: Settings['trustProxy'],
+  bodyTimeout: number,
 ): void {
   const perClient = new Map<string, number>();
   // Insertion order is age: the first is the one waiting longest.
@@ -256,6 +262,56 @@ function limitConnections(
     res.once('close', () => {
       // Kept alive: it waits for its next request, the newest of those waiting.
       if (open.has(socket) && !socket.destroyed) waiting.add(socket);
+    });
+    // A body trickling in holds its request: it gets a few seconds, not the whole request
+    // timeout. (A declared length over the body limit is refused by Fastify at once.)
+    if (req.complete || !hasBody(req)) return;
+    const timer = setTimeout(() => {
+      if (req.complete) return;
+      if (!res.headersSent && socket.writable) socket.write(BODY_TIMEOUT_REPLY);
+      socket.destroy();
+    }, bodyTimeout);
+    const clear = () => clearTimeout(timer);
+    req.once('end', clear);
+    res.once('close', clear);
+  });
+}
+
+const hasBody = (req: IncomingMessage) =>
+  req.headers['transfer-encoding'] !== undefined ||
+  (req.headers['content-length'] !== undefined && req.headers['content-length'] !== '0');
+
+const BODY_TIMEOUT_JSON = JSON.stringify({
+  error: 'request_timeout',
+  message: 'the request body did not arrive in time',
+});
+const BODY_TIMEOUT_REPLY =
+  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n' +
+  `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${BODY_TIMEOUT_JSON.length}\r\n\r\n` +
+  BODY_TIMEOUT_JSON;
+
+/**
+ * Caps the requests in progress per client (an IPv4 address or an IPv6 /64): beyond it a
+ * request is refused at once with HTTP 429, before its body is read, and its connection
+ * closed.
+ */
+function limitRequestsInProgress(app: FastifyInstance, cap: number): void {
+  const inProgress = new Map<string, number>();
+  app.addHook('onRequest', async (req, reply) => {
+    const key = clientKey(req.ip);
+    const n = (inProgress.get(key) ?? 0) + 1;
+    if (n > cap) {
+      reply.header('connection', 'close').header('retry-after', '1');
+      throw Object.assign(new Error('too many requests in progress from this address'), {
+        statusCode: 429,
+        code: 'rate_limited',
+      });
+    }
+    inProgress.set(key, n);
+    reply.raw.once('close', () => {
+      const left = (inProgress.get(key) ?? 1) - 1;
+      if (left > 0) inProgress.set(key, left);
+      else inProgress.delete(key);
     });
   });
 }

@@ -278,9 +278,16 @@ describe('sign-in limits', () => {
   });
 
   it('beyond 60 password requests a minute from one address: HTTP 429 with a JSON body', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: 61 }, (_, i) => login('999999', `p${i}`)),
-    );
+    // In rounds, below the requests one address may have in progress.
+    const replies = [];
+    for (let round = 0; round < 61; round += 20) {
+      const n = Math.min(20, 61 - round);
+      replies.push(
+        ...(await Promise.all(
+          Array.from({ length: n }, (_, i) => login('999999', `p${round + i}`)),
+        )),
+      );
+    }
     expect(replies.filter((r) => r.status === 200).length).toBe(60);
     const refused = replies.find((r) => r.status === 429)!;
     expect(refused.json.error).toBe('rate_limited');
