@@ -63,16 +63,29 @@ function processesMarked(marker) {
   return found;
 }
 
+/** Whether the demo account answers: `npm start` is the demo, `npm run backend` is not. */
+async function demoAnswers(port) {
+  const r = await fetch(
+    `http://127.0.0.1:${port}/php-balten-consumer/backend/refreshConsumer.php`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"accountNumber":"123456"}',
+    },
+  );
+  return (await r.json()).success === true;
+}
+
 // `group`: the signal goes to npm's whole process group, as Ctrl+C in a terminal sends it.
 const cases = [
-  { command: ['start'], signal: 'SIGTERM' },
-  { command: ['start'], signal: 'SIGINT' },
-  { command: ['start'], signal: 'SIGINT', group: true },
-  { command: ['run', 'backend'], signal: 'SIGTERM' },
-  { command: ['run', 'backend'], signal: 'SIGINT' },
+  { command: ['start'], signal: 'SIGTERM', demo: true },
+  { command: ['start'], signal: 'SIGINT', demo: true },
+  { command: ['start'], signal: 'SIGINT', group: true, demo: true },
+  { command: ['run', 'backend'], signal: 'SIGTERM', demo: false },
+  { command: ['run', 'backend'], signal: 'SIGINT', demo: false },
 ];
 
-for (const { command, signal, group } of cases) {
+for (const { command, signal, group, demo } of cases) {
   const to = group ? "npm's process group" : 'npm';
   await test(`npm ${command.join(' ')}: ${signal} to ${to} stops the server`, async () => {
     const port = await freePort();
@@ -90,6 +103,7 @@ for (const { command, signal, group } of cases) {
         DATA_DIR: dataDir,
         SKIP_BUILD: '1',
         LOG_LEVEL: 'warn',
+        DEMO_MODE: '',
       },
     });
     const npmEnded = new Promise((resolve) => npm.once('exit', resolve));
@@ -102,6 +116,7 @@ for (const { command, signal, group } of cases) {
         60_000,
         'the server answers',
       );
+      assert.equal(await demoAnswers(port), demo, demo ? 'a demo' : 'no demo');
       if (group) process.kill(-npm.pid, signal);
       else npm.kill(signal);
       let timer;
