@@ -1,7 +1,9 @@
 // `npm start` and `npm run backend` stop their server when the npm process, or its whole process
 // group (as Ctrl+C in a terminal), is told to stop. Each case starts the real command on a free
-// loopback port with a fresh database (no app build), waits until the interface answers, sends
-// the signal, and expects the port to be closed soon after. What is left of a case is killed.
+// loopback port with a fresh database (no app build), waits until the interface answers (the
+// demo account for `npm start` only), sends the signal, and expects the port to be closed soon
+// after. What is left of a case is killed. Last, `npm start` refuses a demo with real mail or a
+// proxy that DEMO_MODE does not ask for.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -139,3 +141,18 @@ for (const { command, signal, group, demo } of cases) {
     }
   });
 }
+
+await test('npm start with SMTP_HOST or TRUST_PROXY and no DEMO_MODE: one line, no demo', async () => {
+  for (const setting of ['SMTP_HOST', 'TRUST_PROXY']) {
+    const npm = spawn('npm', ['start', '--silent'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, SKIP_BUILD: '1', DEMO_MODE: '', [setting]: '127.0.0.1' },
+    });
+    let stderr = '';
+    npm.stderr.on('data', (c) => (stderr += c.toString()));
+    const code = await new Promise((resolve) => npm.once('exit', resolve));
+    assert.equal(code, 1, setting);
+    assert.match(stderr, /npm start runs the demo, and SMTP_HOST or TRUST_PROXY is set/);
+  }
+});
