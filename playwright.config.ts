@@ -31,6 +31,8 @@ const referenceBackend = {
     PORT: String(E2E_PORT),
     APP_DIR: join(process.cwd(), BUILD_DIR, 'browser'),
     DATA_DIR: mkdtempSync(join(tmpdir(), 'balten-e2e-')),
+    // The smoke tests use the demo accounts, the mailbox, the checkout and the test control.
+    DEMO_MODE: 'on',
     BALTEN_TEST_CONTROL: '1',
     LOG_LEVEL: 'warn',
   },

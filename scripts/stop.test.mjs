@@ -1,7 +1,9 @@
 // `npm start` and `npm run backend` stop their server when the npm process, or its whole process
 // group (as Ctrl+C in a terminal), is told to stop. Each case starts the real command on a free
-// loopback port with a fresh database (no app build), waits until the interface answers, sends
-// the signal, and expects the port to be closed soon after. What is left of a case is killed.
+// loopback port with a fresh database (no app build), waits until the interface answers (the
+// demo account for `npm start` only), sends the signal, and expects the port to be closed soon
+// after. What is left of a case is killed. Last, `npm start` refuses a demo with real mail or a
+// proxy that DEMO_MODE does not ask for.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -63,16 +65,29 @@ function processesMarked(marker) {
   return found;
 }
 
+/** Whether the demo account answers: `npm start` is the demo, `npm run backend` is not. */
+async function demoAnswers(port) {
+  const r = await fetch(
+    `http://127.0.0.1:${port}/php-balten-consumer/backend/refreshConsumer.php`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"accountNumber":"123456"}',
+    },
+  );
+  return (await r.json()).success === true;
+}
+
 // `group`: the signal goes to npm's whole process group, as Ctrl+C in a terminal sends it.
 const cases = [
-  { command: ['start'], signal: 'SIGTERM' },
-  { command: ['start'], signal: 'SIGINT' },
-  { command: ['start'], signal: 'SIGINT', group: true },
-  { command: ['run', 'backend'], signal: 'SIGTERM' },
-  { command: ['run', 'backend'], signal: 'SIGINT' },
+  { command: ['start'], signal: 'SIGTERM', demo: true },
+  { command: ['start'], signal: 'SIGINT', demo: true },
+  { command: ['start'], signal: 'SIGINT', group: true, demo: true },
+  { command: ['run', 'backend'], signal: 'SIGTERM', demo: false },
+  { command: ['run', 'backend'], signal: 'SIGINT', demo: false },
 ];
 
-for (const { command, signal, group } of cases) {
+for (const { command, signal, group, demo } of cases) {
   const to = group ? "npm's process group" : 'npm';
   await test(`npm ${command.join(' ')}: ${signal} to ${to} stops the server`, async () => {
     const port = await freePort();
@@ -90,6 +105,7 @@ for (const { command, signal, group } of cases) {
         DATA_DIR: dataDir,
         SKIP_BUILD: '1',
         LOG_LEVEL: 'warn',
+        DEMO_MODE: '',
       },
     });
     const npmEnded = new Promise((resolve) => npm.once('exit', resolve));
@@ -102,6 +118,7 @@ for (const { command, signal, group } of cases) {
         60_000,
         'the server answers',
       );
+      assert.equal(await demoAnswers(port), demo, demo ? 'a demo' : 'no demo');
       if (group) process.kill(-npm.pid, signal);
       else npm.kill(signal);
       let timer;
@@ -124,3 +141,18 @@ for (const { command, signal, group } of cases) {
     }
   });
 }
+
+await test('npm start with SMTP_HOST or TRUST_PROXY and no DEMO_MODE: one line, no demo', async () => {
+  for (const setting of ['SMTP_HOST', 'TRUST_PROXY']) {
+    const npm = spawn('npm', ['start', '--silent'], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'pipe'],
+      env: { ...process.env, SKIP_BUILD: '1', DEMO_MODE: '', [setting]: '127.0.0.1' },
+    });
+    let stderr = '';
+    npm.stderr.on('data', (c) => (stderr += c.toString()));
+    const code = await new Promise((resolve) => npm.once('exit', resolve));
+    assert.equal(code, 1, setting);
+    assert.match(stderr, /npm start runs the demo, and SMTP_HOST or TRUST_PROXY is set/);
+  }
+});

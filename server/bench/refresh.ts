@@ -72,6 +72,7 @@ async function startServer(workers: number, env: Record<string, string> = {}) {
       DATA_DIR: dataDir,
       WORKERS: String(workers),
       LOG_LEVEL: 'warn',
+      DEMO_MODE: 'on',
       ...env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -120,8 +120,11 @@ export class Accounts {
     return ok ? 'ok' : 'wrong';
   }
 
-  /** The client, and whether it gave the account's right password lately. */
-  private caller(consumerId: number, client: string): Caller {
+  /**
+   * The client, and whether it gave the account's right password lately: what the PIN limits
+   * of `Pins` (issue, check, confirmations) take, for any flow that confirms by PIN.
+   */
+  caller(consumerId: number, client: string): Caller {
     const since = this.ctx.clock() - KNOWN_CLIENT_WINDOW;
     return { client, known: this.stmt.knownSince.get(consumerId, client, since) !== undefined };
   }

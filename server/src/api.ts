@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Accounts } from './accounts.js';
 import type { Billing } from './billing.js';
 import { RECENT_TRANSACTIONS } from './billing.js';
+import { AccountAsks, BudgetSpent } from './budget.js';
 import { accountKey } from './context.js';
-import { clientKey, type AddressLimit, type AddressLimits } from './limits.js';
+import { clientKey, networkKey, type AddressLimit, type AddressLimits } from './limits.js';
 import type { Messages } from './messages.js';
 import { consumerRecordSchema, listSchemas, statusSchema } from './records.js';
 
@@ -34,6 +35,8 @@ interface Operation {
   text?: true;
   /** The operation's own per-address limit, besides the one of every request. */
   limit?: Exclude<keyof AddressLimits, 'request'>;
+  /** It answers about any account number without a password: the account budget counts it. */
+  budget?: true;
   /** `client()`: the caller as the sign-in limits count it. */
   run(b: Body, client: () => string): unknown;
 }
@@ -51,8 +54,9 @@ export const API_HEADERS = {
 export function apiRoutes(
   app: FastifyInstance,
   s: { accounts: Accounts; billing: Billing; messages: Messages },
-  /** null: no per-address limits. */
+  /** null: no per-address limits (and no account budget). */
   limiters: AddressLimiters | null,
+  budget: AccountAsks | null = null,
 ): void {
   const { accounts, billing, messages } = s;
   const acct = (b: Body) => accountKey(b.accountNumber as string | number);
@@ -75,6 +79,7 @@ export function apiRoutes(
     },
     {
       path: 'refreshConsumer.php',
+      budget: true,
       body: body(['accountNumber'], { accountNumber: account }),
       reply: statusSchema(['success', 'suspended'], consumerRecordSchema),
       limit: 'record',
@@ -83,6 +88,7 @@ export function apiRoutes(
     // Registration and password recovery.
     {
       path: 'confirmAccountNumber.php',
+      budget: true,
       body: body(['accountNumber'], { accountNumber: account }),
       reply: statusSchema(['found', 'alreadyregistered'], { type: 'string' }),
       limit: 'lookup',
@@ -134,6 +140,7 @@ export function apiRoutes(
     // Profile and settings.
     {
       path: 'submitNewNumber.php',
+      budget: true,
       body: body(['accountNumber', 'phoneNewNumber'], {
         accountNumber: account,
         phoneNewNumber: integer,
@@ -173,12 +180,14 @@ export function apiRoutes(
     // Bills and payment.
     {
       path: 'getBills.php',
+      budget: true,
       body: body(['accountNumber'], { accountNumber: account }),
       reply: listSchemas.bills,
       run: (b) => billing.getBills(acct(b)),
     },
     {
       path: 'unpaidBills.php',
+      budget: true,
       body: body(['accountNumber'], { accountNumber: account }),
       reply: listSchemas.bills,
       run: (b) => billing.unpaidBills(acct(b)),
@@ -186,6 +195,7 @@ export function apiRoutes(
     {
       // The other members come from the app's stored record; the server goes by its own.
       path: 'gcash/gcashAPI.php',
+      budget: true,
       body: body(['accountNumber'], {
         accountNumber: account,
         consumerFirstname: shortText,
@@ -201,6 +211,7 @@ export function apiRoutes(
     },
     {
       path: 'checkBillStatus.php',
+      budget: true,
       body: body(['checkouturl', 'accountNumber'], { checkouturl: url, accountNumber: account }),
       // A text flag: the JSON text "true", not the boolean.
       reply: { type: 'string' },
@@ -209,6 +220,7 @@ export function apiRoutes(
     },
     {
       path: 'addTransaction.php',
+      budget: true,
       body: body(['accountNumber', 'checkouturl'], {
         accountNumber: account,
         totalAmountDue: textOrNumber,
@@ -221,36 +233,42 @@ export function apiRoutes(
     // Receipts, transactions and statements.
     {
       path: 'getReceipts.php',
+      budget: true,
       body: body(['accountNumber'], { accountNumber: account }),
       reply: listSchemas.receipts,
       run: (b) => billing.getReceipts(acct(b)),
     },
     {
       path: 'getTransactions.php',
+      budget: true,
       body: body(['accountNumber'], { accountNumber: account }),
       reply: listSchemas.transactions,
       run: (b) => billing.getTransactions(acct(b)),
     },
     {
       path: 'getTransactionsLimit.php',
+      budget: true,
       body: body(['accountNumber'], { accountNumber: account }),
       reply: listSchemas.transactions,
       run: (b) => billing.getTransactions(acct(b), RECENT_TRANSACTIONS),
     },
     {
       path: 'getBillYear.php',
+      budget: true,
       body: body(['accountNumber'], { accountNumber: account }),
       reply: listSchemas.years,
       run: (b) => billing.getBillYear(acct(b)),
     },
     {
       path: 'getSOA.php',
+      budget: true,
       body: body(['accountNumber', 'year'], { accountNumber: account, year: textOrNumber }),
       reply: listSchemas.statements,
       run: (b) => billing.getSOA(acct(b), b.year as string | number),
     },
     {
       path: 'getSOATotalAmontDue.php',
+      budget: true,
       body: body(['accountNumber', 'year'], { accountNumber: account, year: textOrNumber }),
       reply: { type: 'number' },
       run: (b) => billing.getSOATotal(acct(b), b.year as string | number),
@@ -258,12 +276,14 @@ export function apiRoutes(
     // Messages.
     {
       path: 'getMessages.php',
+      budget: true,
       body: body(['accountNumber'], { accountNumber: account }),
       reply: listSchemas.messages,
       run: (b) => messages.getMessages(acct(b)),
     },
     {
       path: 'getNewMessages.php',
+      budget: true,
       body: body(['accountNumber'], { accountNumber: account }),
       reply: listSchemas.messages,
       run: (b) => messages.getNewMessages(acct(b)),
@@ -301,6 +321,14 @@ export function apiRoutes(
       },
       async (req, reply) => {
         reply.headers(API_HEADERS).type('application/json; charset=utf-8');
+        if (op.budget && budget) {
+          try {
+            budget.admit(acct(req.body as Body), req.ip);
+          } catch (err) {
+            if (err instanceof BudgetSpent) reply.header('retry-after', String(err.retryAfter));
+            throw err;
+          }
+        }
         const result = await op.run(req.body as Body, () => clientKey(req.ip));
         // Fastify sends a string reply as it stands; a JSON text must be encoded first.
         return op.text ? JSON.stringify(result) : result;
@@ -315,23 +343,30 @@ export type AddressLimiters = Record<keyof AddressLimits, Limiter>;
 
 /**
  * One counter per group and client (an IPv4 address, or an IPv6 /64), shared by the group's
- * routes. (@fastify/rate-limit's own hooks run only the first limit of a request.)
+ * routes; where the group says so, also one per IPv6 /48 and one for all clients together.
+ * (@fastify/rate-limit's own hooks run only the first limit of a request.)
  */
 export function addressLimiters(app: FastifyInstance, limits: AddressLimits): AddressLimiters {
+  const counter = (max: number, window: number, key: (req: FastifyRequest) => string) =>
+    app.createRateLimit({ max, timeWindow: window, keyGenerator: key });
   const limiter = (l: AddressLimit): Limiter => {
-    const count = app.createRateLimit({
-      max: l.max,
-      timeWindow: l.window,
-      keyGenerator: (req) => clientKey(req.ip),
-    });
+    const perClient = counter(l.max, l.window, (req) => clientKey(req.ip));
+    const perNetwork = l.network
+      ? counter(l.network, l.window, (req) => networkKey(req.ip) ?? '')
+      : null;
+    const inAll = l.total ? counter(l.total, l.window, () => '') : null;
     return async (req, reply) => {
-      const r = await count(req);
-      if (r.isAllowed || !r.isExceeded) return;
-      reply.header('retry-after', String(r.ttlInSeconds));
-      throw Object.assign(new Error(`too many requests; try again in ${r.ttlInSeconds} s`), {
-        statusCode: 429,
-        code: 'rate_limited',
-      });
+      const checks = [perClient, ...(perNetwork && networkKey(req.ip) ? [perNetwork] : [])];
+      if (inAll) checks.push(inAll);
+      for (const count of checks) {
+        const r = await count(req);
+        if (r.isAllowed || !r.isExceeded) continue;
+        reply.header('retry-after', String(r.ttlInSeconds));
+        throw Object.assign(new Error(`too many requests; try again in ${r.ttlInSeconds} s`), {
+          statusCode: 429,
+          code: 'rate_limited',
+        });
+      }
     };
   };
   const groups = Object.keys(limits) as Array<keyof AddressLimits>;

@@ -195,6 +195,18 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (consumer_id, client)
   );
   `,
+  `
+  -- Account numbers asked about without a sign-in, per client (an IPv4 address or an IPv6
+  -- /64) and per IPv6 /48, at the last time asked: the budget against harvesting.
+  CREATE TABLE account_asks (
+    client  TEXT    NOT NULL,
+    account TEXT    NOT NULL,
+    at      INTEGER NOT NULL,
+    PRIMARY KEY (client, account)
+  ) WITHOUT ROWID;
+  CREATE INDEX account_asks_by_client ON account_asks (client, at);
+  CREATE INDEX account_asks_by_at ON account_asks (at);
+  `,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -208,6 +220,7 @@ export function openDatabase(dataDir: string): Db {
       throw new Error('it is a file, not a folder');
     }
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+    ownerOnlyFolder(dataDir);
     fs.accessSync(dataDir, fs.constants.W_OK);
   } catch (err) {
     throw unusable(describe(err));
@@ -238,6 +251,18 @@ function ownerOnly(file: string): void {
   fs.closeSync(fs.openSync(file, 'a', 0o600));
   for (const f of [file, `${file}-wal`, `${file}-shm`]) {
     if (fs.existsSync(f)) fs.chmodSync(f, 0o600);
+  }
+}
+
+/**
+ * A folder of an older start, or one made by hand, is tightened as the files are. A shared
+ * folder (sticky, as /tmp) or another user's is left as it is: its mode is not ours to change.
+ */
+function ownerOnlyFolder(dir: string): void {
+  const st = fs.statSync(dir);
+  const ours = typeof process.getuid !== 'function' || st.uid === process.getuid();
+  if (ours && !(st.mode & 0o1000) && (st.mode & 0o077) !== 0) {
+    fs.chmodSync(dir, st.mode & 0o700);
   }
 }
 

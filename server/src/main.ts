@@ -3,6 +3,7 @@ import { openDatabase } from './db.js';
 import { buildServer, prepareData } from './server.js';
 import {
   DEFAULT_DEMO_PASSWORD,
+  demoExposure,
   deploymentProblem,
   loadSettings,
   StartupError,
@@ -16,27 +17,38 @@ function fail(err: unknown): never {
   process.exit(1);
 }
 
+/** The start-up lines, written at once; the mode comes last. */
 function banner(address: string, s: Settings): void {
-  const demo =
-    s.demoPassword === DEFAULT_DEMO_PASSWORD ? `"${DEFAULT_DEMO_PASSWORD}"` : 'from DEMO_PASSWORD';
-  console.log(
+  const lines = [
     `BALTEN reference backend on ${address}${s.workers > 1 ? ` (${s.workers} worker processes)` : ''}`,
-  );
-  console.log(`  interface:    ${address}/php-balten-consumer/backend/`);
-  if (s.appDir) console.log(`  web app:      ${address}/ (from ${s.appDir}, when built)`);
-  console.log(
-    s.demoMode
-      ? '  mode:         demo (DEMO_MODE=off for a deployment)'
-      : '  mode:         deployment (DEMO_MODE off)',
-  );
-  console.log(
+    `  interface:    ${address}/php-balten-consumer/backend/`,
+  ];
+  if (s.appDir) lines.push(`  web app:      ${address}/ (from ${s.appDir}, when built)`);
+  lines.push(
     s.checkoutSimulator
       ? `  checkout:     simulated GCash checkout at ${address}/checkout/<token>, Pay marks the bill paid`
       : `  checkout:     no simulated checkout (${s.demoMode ? 'CHECKOUT_SIMULATOR off' : 'demo mode only'}); online payment answers errorapi`,
   );
-  if (!s.smtp) console.log(`  PIN mail:     ${address}/dev/mailbox`);
-  if (s.testControl) console.log(`  test control: POST ${address}/dev/control`);
-  console.log(`  demo sign-in: account number 123456, password ${demo}`);
+  if (!s.smtp) lines.push(`  PIN mail:     ${address}/dev/mailbox`);
+  if (s.testControl && s.demoMode) lines.push(`  test control: POST ${address}/dev/control`);
+  if (s.demoMode) {
+    const password =
+      s.demoPassword === DEFAULT_DEMO_PASSWORD
+        ? `"${DEFAULT_DEMO_PASSWORD}"`
+        : 'from DEMO_PASSWORD';
+    lines.push(`  demo sign-in: account number 123456, password ${password}`);
+    const exposure = demoExposure(s);
+    if (exposure.length) {
+      lines.push(
+        `  WARNING:      a demo with ${exposure.join(', ')}: its accounts have a published ` +
+          'password and anyone who knows an account number can read and pay its bill; not for real consumers',
+      );
+    }
+    lines.push('  mode:         demo (DEMO_MODE=on)');
+  } else {
+    lines.push('  mode:         deployment (no demo data; DEMO_MODE=on for the demo)');
+  }
+  console.log(lines.join('\n'));
 }
 
 let settings: Settings;
@@ -52,7 +64,7 @@ if (settings.workers > 1 && cluster.isPrimary) {
   // Migrate and seed once, before the workers open the database.
   try {
     const db = openDatabase(settings.dataDir);
-    if (await prepareData(db, settings.demoPassword, Date.now())) console.log('demo data seeded');
+    if (await prepareData(db, settings, Date.now())) console.log('demo data seeded');
     db.close();
   } catch (err) {
     fail(err);

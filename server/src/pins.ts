@@ -16,9 +16,10 @@ export const PIN_GUESS_WINDOW = 60 * MINUTE;
 /** Wrong entries a known address still has within the window once the account's are used up. */
 export const PIN_CLIENT_GUESS_LIMIT = 5;
 /**
- * Registrations or new passwords asked for without a confirmed PIN of the asking address,
- * per account within the window, that void every confirmed PIN of the account: a stranger
- * polling for the owner's confirmation ends it instead of taking it.
+ * Registrations or new passwords asked for without a confirmed PIN, per account and asking
+ * address within the window, after which that address's own confirmations are not accepted
+ * until the window has passed. A confirmation is usable only where it was made, so a
+ * stranger's misses end nothing of the owner's.
  */
 export const CONFIRMATION_MISS_LIMIT = 3;
 export const CONFIRMATION_MISS_WINDOW = 10 * MINUTE;
@@ -116,18 +117,14 @@ export class Pins {
       consume: db.prepare<[number, number]>(
         'UPDATE pins SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
       ),
-      voidConfirmations: db.prepare<[number, number, number]>(
-        `UPDATE pins SET consumed_at = ? WHERE consumer_id = ? AND confirmed_until >= ?
-         AND consumed_at IS NULL`,
-      ),
       addMiss: db.prepare<[number, string, number]>(
         'INSERT INTO confirmation_misses (consumer_id, client, at) VALUES (?, ?, ?)',
       ),
       pruneMisses: db.prepare<[number, number]>(
         'DELETE FROM confirmation_misses WHERE consumer_id = ? AND at <= ?',
       ),
-      missesSince: db.prepare<[number, number], { n: number }>(
-        'SELECT count(*) AS n FROM confirmation_misses WHERE consumer_id = ? AND at > ?',
+      missesSince: db.prepare<[number, string, number], { n: number }>(
+        'SELECT count(*) AS n FROM confirmation_misses WHERE consumer_id = ? AND client = ? AND at > ?',
       ),
     };
   }
@@ -243,32 +240,36 @@ export class Pins {
       .immediate();
   }
 
-  /** Whether this address confirmed a PIN of the purpose that is still unused. */
+  /** This address's unused confirmation of the purpose, unless its misses hold it back. */
+  private confirmation(consumerId: number, purpose: PinPurpose, client: string, now: number) {
+    const since = now - CONFIRMATION_MISS_WINDOW;
+    if (this.q.missesSince.get(consumerId, client, since)!.n >= CONFIRMATION_MISS_LIMIT) return;
+    return this.q.openConfirmation.get(consumerId, purpose, client, now);
+  }
+
+  /** Whether this address confirmed a PIN of the purpose that it may still use. */
   hasConfirmation(consumerId: number, purpose: PinPurpose, client: string): boolean {
-    return this.q.openConfirmation.get(consumerId, purpose, client, this.ctx.clock()) !== undefined;
+    return this.confirmation(consumerId, purpose, client, this.ctx.clock()) !== undefined;
   }
 
   /** Uses up the address's confirmation; call inside the transaction that makes the change. */
   consumeConfirmation(consumerId: number, purpose: PinPurpose, client: string): boolean {
     const now = this.ctx.clock();
-    const row = this.q.openConfirmation.get(consumerId, purpose, client, now);
+    const row = this.confirmation(consumerId, purpose, client, now);
     return row !== undefined && this.q.consume.run(now, row.id).changes === 1;
   }
 
   /**
-   * A registration or new password asked for from an address without a confirmed PIN: a
-   * failed attempt against the account; enough of them void every confirmation it has.
+   * A registration or new password asked for from an address without a usable confirmation:
+   * refused by the caller, and counted against that address alone (enough of them hold back
+   * what it confirms for a while). Other addresses' confirmations are untouched.
    */
   missedConfirmation(consumerId: number, client: string): void {
     this.ctx.db
       .transaction(() => {
         const now = this.ctx.clock();
-        const since = now - CONFIRMATION_MISS_WINDOW;
-        this.q.pruneMisses.run(consumerId, since);
+        this.q.pruneMisses.run(consumerId, now - CONFIRMATION_MISS_WINDOW);
         this.q.addMiss.run(consumerId, client, now);
-        if (this.q.missesSince.get(consumerId, since)!.n >= CONFIRMATION_MISS_LIMIT) {
-          this.q.voidConfirmations.run(now, consumerId, now);
-        }
       })
       .immediate();
   }

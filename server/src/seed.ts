@@ -198,6 +198,29 @@ export function isSeeded(db: Db): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded_at'").get() !== undefined;
 }
 
+/** The demo was seeded here, or one of its accounts is still here (with its demo address). */
+export function holdsDemoData(db: Db): boolean {
+  const account = db.prepare<[string, string]>(
+    'SELECT 1 FROM consumers WHERE account_number = ? AND email = ?',
+  );
+  return isSeeded(db) || DEMO_ACCOUNTS.some((a) => account.get(a.accountNumber, a.email));
+}
+
+/** Deletes the demo accounts (with everything of theirs), their mail and the seed mark. */
+export function removeDemoData(db: Db): void {
+  const account = db.prepare<[string, string]>(
+    'DELETE FROM consumers WHERE account_number = ? AND email = ?',
+  );
+  const mail = db.prepare<[string]>('DELETE FROM dev_mailbox WHERE account_number = ?');
+  db.transaction(() => {
+    for (const a of DEMO_ACCOUNTS) {
+      account.run(a.accountNumber, a.email);
+      mail.run(a.accountNumber);
+    }
+    db.prepare("DELETE FROM meta WHERE key = 'seeded_at'").run();
+  }).immediate();
+}
+
 /** Hashes first (slow, asynchronous), then writes everything in one transaction; true if it seeded. */
 export async function seedDemo(
   db: Db,

@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { Accounts } from './accounts.js';
 import { addressLimiters, API_HEADERS, API_PREFIX, apiRoutes } from './api.js';
 import { Billing } from './billing.js';
+import { AccountAsks } from './budget.js';
 import { checkoutRoutes } from './checkout.js';
 import type { Ctx } from './context.js';
 import { openDatabase, type Db } from './db.js';
@@ -15,6 +16,7 @@ import {
   clientKey,
   CONNECTION_LIMITS,
   TIMEOUTS,
+  windowStore,
   type AddressLimits,
   type ConnectionLimits,
   type Timeouts,
@@ -22,8 +24,8 @@ import {
 import { DevMailbox, SmtpMailer, type Mailer } from './mail.js';
 import { Messages } from './messages.js';
 import { HashQueue, PASSWORD_COST, PIN_COST, type HashCost } from './secrets.js';
-import { isSeeded, readMeters, seedDemo } from './seed.js';
-import { loadSettings, type Settings } from './settings.js';
+import { holdsDemoData, isSeeded, readMeters, removeDemoData, seedDemo } from './seed.js';
+import { loadSettings, StartupError, type Settings } from './settings.js';
 import { systemClock, type Clock } from './time.js';
 import { webApp } from './web.js';
 
@@ -41,16 +43,31 @@ export interface BuildOptions extends Partial<Settings> {
 }
 
 /**
- * Seeds an empty database with the demo data and runs the monthly meter reading; true when it
- * seeded. Safe to run from several processes at once.
+ * In demo mode: seeds an empty database with the demo data and runs the monthly meter
+ * reading; true when it seeded. Outside it: refuses a database that holds the demo accounts
+ * (their password is published), unless asked to remove them. Safe to run from several
+ * processes at once.
  */
 export async function prepareData(
   db: Db,
-  demoPassword: string,
+  s: Pick<Settings, 'demoMode' | 'demoPassword' | 'removeDemoData' | 'dataDir'>,
   now: number,
   cost: HashCost = PASSWORD_COST,
 ) {
-  const seeded = !isSeeded(db) && (await seedDemo(db, now, demoPassword, cost));
+  if (!s.demoMode) {
+    if (!holdsDemoData(db)) return false;
+    if (!s.removeDemoData) {
+      throw new StartupError(
+        `DATA_DIR ${s.dataDir} holds the demo accounts, whose password is published: start ` +
+          'afresh with an empty DATA_DIR, keep the rest of this database by starting once with ' +
+          'REMOVE_DEMO_DATA=1 (deletes the demo accounts and their data), or run the demo with ' +
+          'DEMO_MODE=on',
+      );
+    }
+    removeDemoData(db);
+    return false;
+  }
+  const seeded = !isSeeded(db) && (await seedDemo(db, now, s.demoPassword, cost));
   readMeters(db, now);
   return seeded;
 }
@@ -59,6 +76,8 @@ export async function prepareData(
 export async function buildServer(options: BuildOptions): Promise<FastifyInstance> {
   const defaults = loadSettings({});
   const settings: Settings = { ...defaults, appDir: null, ...options };
+  // The simulated checkout runs in demo mode only, and there unless turned off.
+  settings.checkoutSimulator = settings.demoMode && (options.checkoutSimulator ?? true);
   const clock = options.clock ?? systemClock;
   const passwordCost = options.passwordCost ?? PASSWORD_COST;
 
@@ -80,7 +99,8 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     },
     trustProxy: settings.trustProxy,
   });
-  limitConnections(app, options.connectionLimits ?? CONNECTION_LIMITS, settings.trustProxy);
+  const connectionLimits = options.connectionLimits ?? CONNECTION_LIMITS;
+  limitConnections(app, connectionLimits, settings.trustProxy, timeouts.body ?? TIMEOUTS.body!);
   // The interface reads JSON only: a text body is a content type it does not read (415).
   app.removeContentTypeParser('text/plain');
 
@@ -89,8 +109,12 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
     db.close();
     done();
   });
-  if (await prepareData(db, settings.demoPassword, clock(), passwordCost))
-    app.log.info('demo data seeded');
+  try {
+    if (await prepareData(db, settings, clock(), passwordCost)) app.log.info('demo data seeded');
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
   let mailer: Mailer;
   if (settings.smtp) {
@@ -162,17 +186,23 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
 
   const limits = settings.addressLimits ? (options.limits ?? ADDRESS_LIMITS) : null;
   if (limits) {
-    await app.register(rateLimit, { global: false });
+    limitRequestsInProgress(
+      app,
+      connectionLimits.requestsPerAddress ?? CONNECTION_LIMITS.requestsPerAddress!,
+    );
+    await app.register(rateLimit, { global: false, store: windowStore(clock) });
   }
   const limiters = limits ? addressLimiters(app, limits) : null;
   const everyRequest = limiters ? [limiters.request] : [];
-  apiRoutes(app, { accounts, billing, messages }, limiters);
+  const budget = limits ? new AccountAsks(ctx, settings.accountBudget) : null;
+  apiRoutes(app, { accounts, billing, messages }, limiters, budget);
   if (settings.checkoutSimulator) {
     await app.register(checkoutRoutes, { billing, onRequest: everyRequest });
   }
   const devGuard = devHostGuard(settings.mailboxOnNetwork, settings.publicBaseUrl);
   if (mailer.mailbox) mailboxRoute(app, mailer.mailbox, [...everyRequest, devGuard]);
-  if (settings.testControl) controlRoute(app, ctx, settings.demoPassword, devGuard);
+  if (settings.testControl && settings.demoMode)
+    controlRoute(app, ctx, settings.demoPassword, devGuard);
   await app.register(webApp, { appDir: settings.appDir, publicBaseUrl: settings.publicBaseUrl });
 
   return app;
@@ -191,6 +221,7 @@ function limitConnections(
   app: FastifyInstance,
   caps: ConnectionLimits,
   trustProxy: Settings['trustProxy'],
+  bodyTimeout: number,
 ): void {
   const perClient = new Map<string, number>();
   // Insertion order is age: the first is the one waiting longest.
@@ -231,6 +262,56 @@ function limitConnections(
     res.once('close', () => {
       // Kept alive: it waits for its next request, the newest of those waiting.
       if (open.has(socket) && !socket.destroyed) waiting.add(socket);
+    });
+    // A body trickling in holds its request: it gets a few seconds, not the whole request
+    // timeout. (A declared length over the body limit is refused by Fastify at once.)
+    if (req.complete || !hasBody(req)) return;
+    const timer = setTimeout(() => {
+      if (req.complete) return;
+      if (!res.headersSent && socket.writable) socket.write(BODY_TIMEOUT_REPLY);
+      socket.destroy();
+    }, bodyTimeout);
+    const clear = () => clearTimeout(timer);
+    req.once('end', clear);
+    res.once('close', clear);
+  });
+}
+
+const hasBody = (req: IncomingMessage) =>
+  req.headers['transfer-encoding'] !== undefined ||
+  (req.headers['content-length'] !== undefined && req.headers['content-length'] !== '0');
+
+const BODY_TIMEOUT_JSON = JSON.stringify({
+  error: 'request_timeout',
+  message: 'the request body did not arrive in time',
+});
+const BODY_TIMEOUT_REPLY =
+  'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\n' +
+  `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${BODY_TIMEOUT_JSON.length}\r\n\r\n` +
+  BODY_TIMEOUT_JSON;
+
+/**
+ * Caps the requests in progress per client (an IPv4 address or an IPv6 /64): beyond it a
+ * request is refused at once with HTTP 429, before its body is read, and its connection
+ * closed.
+ */
+function limitRequestsInProgress(app: FastifyInstance, cap: number): void {
+  const inProgress = new Map<string, number>();
+  app.addHook('onRequest', async (req, reply) => {
+    const key = clientKey(req.ip);
+    const n = (inProgress.get(key) ?? 0) + 1;
+    if (n > cap) {
+      reply.header('connection', 'close').header('retry-after', '1');
+      throw Object.assign(new Error('too many requests in progress from this address'), {
+        statusCode: 429,
+        code: 'rate_limited',
+      });
+    }
+    inProgress.set(key, n);
+    reply.raw.once('close', () => {
+      const left = (inProgress.get(key) ?? 1) - 1;
+      if (left > 0) inProgress.set(key, left);
+      else inProgress.delete(key);
     });
   });
 }

@@ -46,15 +46,38 @@ export interface Settings {
   hashQueue: number;
   /** Per-address request limits on the password and PIN operations. */
   addressLimits: boolean;
+  /** Distinct account numbers one client may ask about without signing in to them. */
+  accountBudget: AccountBudget;
   /** Fastify's trustProxy: whose X-Forwarded-For names the client. */
   trustProxy: boolean | string[];
   /** The dev mailbox may be served on an address other than loopback. */
   mailboxOnNetwork: boolean;
-  /** The demo setup (the default); off for a deployment. */
+  /** The demo setup: only when DEMO_MODE=on asks for it. */
   demoMode: boolean;
+  /** Start outside demo mode by deleting the demo accounts a database still holds. */
+  removeDemoData: boolean;
   /** The simulated GCash checkout: only in demo mode, where it can also be turned off. */
   checkoutSimulator: boolean;
 }
+
+/**
+ * Distinct account numbers asked about without a sign-in, per client (an IPv4 address or an
+ * IPv6 /64) and per IPv6 /48, within a sliding hour and a sliding day.
+ */
+export interface AccountBudget {
+  hour: number;
+  day: number;
+  networkHour: number;
+  networkDay: number;
+}
+
+/** No household reaches these; a carrier's shared address can (server/README.md). */
+export const ACCOUNT_BUDGET: AccountBudget = {
+  hour: 30,
+  day: 100,
+  networkHour: 300,
+  networkDay: 1000,
+};
 
 /** A start-up fault the operator can mend: printed as one line, no stack trace. */
 export class StartupError extends Error {}
@@ -91,6 +114,14 @@ function switchSetting(env: NodeJS.ProcessEnv, name: string): boolean | undefine
   throw new StartupError(`${name} must be on or off, got ${JSON.stringify(raw)}`);
 }
 
+/** DEMO_MODE takes its two words only: a demo is never started by a guess. */
+function demoMode(env: NodeJS.ProcessEnv): boolean {
+  const raw = env.DEMO_MODE;
+  if (raw === undefined || raw === '' || raw === 'off') return false;
+  if (raw === 'on') return true;
+  throw new StartupError(`DEMO_MODE must be on or off, got ${JSON.stringify(raw)}`);
+}
+
 /**
  * Pay on the simulated checkout marks a bill paid for anyone who holds its link, and
  * refreshConsumer hands links out for any account number: a demo's toy only.
@@ -113,8 +144,27 @@ export function isLoopback(host: string): boolean {
   return net.isIPv4(v4) && v4.startsWith('127.');
 }
 
+/**
+ * What makes a demo reachable by others: a network address, real mail or a proxy in front.
+ * A demo started so says so on every start.
+ */
+export function demoExposure(s: Settings): string[] {
+  if (!s.demoMode) return [];
+  return [
+    ...(isLoopback(s.host) ? [] : [`HOST ${s.host}`]),
+    ...(s.smtp ? ['SMTP_HOST'] : []),
+    ...(s.trustProxy !== false ? ['TRUST_PROXY'] : []),
+  ];
+}
+
 /** A setting that would make the server unsafe where it listens; null when there is none. */
 export function deploymentProblem(s: Settings): string | null {
+  if (s.testControl && !s.demoMode) {
+    return (
+      'BALTEN_TEST_CONTROL=1 but DEMO_MODE is not on: the test control resets and creates ' +
+      'demo accounts, so it runs in demo mode only'
+    );
+  }
   if (!s.smtp && !s.mailboxOnNetwork && !isLoopback(s.host)) {
     return (
       `HOST ${s.host} is not a loopback address, and without SMTP_HOST every PIN is shown at ` +
@@ -135,7 +185,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new StartupError(`SMTP_PORT must be a port number, got ${JSON.stringify(env.SMTP_PORT)}`);
   }
   const workers = wholeNumber(env, 'WORKERS', 1, 64) ?? 1;
-  const demoMode = switchSetting(env, 'DEMO_MODE') ?? true;
+  const demo = demoMode(env);
   return {
     host: env.HOST || '127.0.0.1',
     port,
@@ -166,7 +216,16 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     addressLimits: env.ADDRESS_LIMITS !== 'off',
     trustProxy: trustProxy(env.TRUST_PROXY),
     mailboxOnNetwork: on(env.DEV_MAILBOX_ON_NETWORK),
-    demoMode,
-    checkoutSimulator: checkoutSimulator(env, demoMode),
+    accountBudget: {
+      hour: wholeNumber(env, 'ACCOUNT_BUDGET_HOUR', 1, 1_000_000) ?? ACCOUNT_BUDGET.hour,
+      day: wholeNumber(env, 'ACCOUNT_BUDGET_DAY', 1, 1_000_000) ?? ACCOUNT_BUDGET.day,
+      networkHour:
+        wholeNumber(env, 'NETWORK_ACCOUNT_BUDGET_HOUR', 1, 1_000_000) ?? ACCOUNT_BUDGET.networkHour,
+      networkDay:
+        wholeNumber(env, 'NETWORK_ACCOUNT_BUDGET_DAY', 1, 1_000_000) ?? ACCOUNT_BUDGET.networkDay,
+    },
+    demoMode: demo,
+    removeDemoData: on(env.REMOVE_DEMO_DATA),
+    checkoutSimulator: checkoutSimulator(env, demo),
   };
 }

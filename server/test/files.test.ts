@@ -30,13 +30,23 @@ describe('the data folder and the database are for the server user only', () => 
     }
   });
 
-  it('the files of an older start, readable by all, are made owner-only', () => {
+  it('the folder and files of an older start, readable by all, are made owner-only', () => {
     const dir = path.join(root, 'data');
     openDatabase(dir).close();
+    fs.chmodSync(dir, 0o755);
     for (const f of [path.join(dir, 'balten.sqlite')]) fs.chmodSync(f, 0o644);
     const db = openDatabase(dir);
     db.prepare("INSERT INTO meta (key, value) VALUES ('probe', 'x')").run();
+    expect(mode(dir)).toBe(0o700);
     for (const f of files(dir)) expect(mode(f), f).toBe(0o600);
     db.close();
+  });
+
+  it('a shared folder (sticky, as /tmp) keeps its mode', () => {
+    const dir = path.join(root, 'shared');
+    fs.mkdirSync(dir);
+    fs.chmodSync(dir, 0o1777);
+    openDatabase(dir).close();
+    expect(fs.statSync(dir).mode & 0o7777).toBe(0o1777);
   });
 });

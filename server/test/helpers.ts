@@ -79,6 +79,7 @@ export async function startServer(options: Partial<BuildOptions> = {}): Promise<
     clock: () => now,
     passwordCost: TEST_COST,
     pinCost: TEST_COST,
+    demoMode: true,
     ...options,
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

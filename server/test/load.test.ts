@@ -1,7 +1,7 @@
 import http from 'node:http';
 import net from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { clientKey } from '../src/limits.js';
+import { clientKey, networkKey } from '../src/limits.js';
 import { DEMO, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer | undefined;
@@ -87,6 +87,75 @@ describe('slow clients', () => {
     expect(answer).toMatch(/^$|^HTTP\/1\.1 408/);
   });
 
+  describe('bodies', () => {
+    const SLOW_BODY =
+      'POST /php-balten-consumer/backend/refreshConsumer.php HTTP/1.1\r\nHost: x\r\n' +
+      'Content-Type: application/json\r\nContent-Length: 1000\r\n\r\n';
+
+    it('a declared length over the body limit is refused at once, before any body', async () => {
+      s = await startServer({ timeouts: { ...TIMEOUTS, request: 60_000, body: 60_000 } });
+      const socket = net.connect(portOf(s), '127.0.0.1');
+      const done = closed(socket);
+      socket.write(
+        'POST /php-balten-consumer/backend/refreshConsumer.php HTTP/1.1\r\nHost: x\r\n' +
+          'Content-Type: application/json\r\nContent-Length: 70000\r\nConnection: close\r\n\r\n',
+      );
+      expect(await done).toMatch(/^HTTP\/1\.1 413/);
+    });
+
+    it('a body gets a few seconds, not the whole request timeout', async () => {
+      s = await startServer({ timeouts: { ...TIMEOUTS, request: 60_000, body: 1000 } });
+      const socket = net.connect(portOf(s), '127.0.0.1');
+      const done = closed(socket);
+      socket.write(SLOW_BODY);
+      let sent = 0;
+      const trickle = setInterval(() => {
+        if (!socket.destroyed) socket.write(' ');
+        sent++;
+      }, 100);
+      const answer = await done;
+      clearInterval(trickle);
+      expect(sent).toBeLessThan(30);
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)).error).toBe(
+        'request_timeout',
+      );
+    });
+
+    it('requests in progress from one address are capped; beyond, refused at once', async () => {
+      s = await startServer({
+        connectionLimits: { total: 100, perAddress: 20, requestsPerAddress: 3 },
+        timeouts: { ...TIMEOUTS, request: 60_000, body: 60_000 },
+      });
+      const port = portOf(s);
+      const held = await Promise.all(
+        Array.from(
+          { length: 3 },
+          () =>
+            new Promise<net.Socket>((resolve) => {
+              const c = net.connect(port, '127.0.0.1', () => {
+                c.write(SLOW_BODY);
+                resolve(c);
+              });
+              c.on('error', () => undefined);
+            }),
+        ),
+      );
+      await new Promise((r) => setTimeout(r, 100));
+      const refused = await s.api('refreshConsumer.php', { accountNumber: DEMO.active });
+      expect(refused.status).toBe(429);
+      expect(refused.json.error).toBe('rate_limited');
+      // Another address is served, and so is this one once its requests end.
+      const other = await s.apiAt('127.0.0.2', 'refreshConsumer.php', {
+        accountNumber: DEMO.active,
+      });
+      expect(other.json.success).toBe(true);
+      for (const c of held) c.destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await s.api('refreshConsumer.php', { accountNumber: DEMO.active })).status).toBe(200);
+    });
+  });
+
   it('headers that never end are cut off after the headers timeout', async () => {
     s = await startServer({ timeouts: TIMEOUTS });
     const socket = net.connect(portOf(s), '127.0.0.1');
@@ -144,6 +213,16 @@ describe('slow clients', () => {
     ['::1', '0:0:0:0::/64'],
   ])('connections and requests of %s count as those of %s', (ip, key) => {
     expect(clientKey(ip)).toBe(key);
+  });
+
+  it.each([
+    ['2001:db8:1:2::5', '2001:db8:1::/48'],
+    ['2001:0db8:0001:ffff:ffff:ffff:ffff:ffff', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0::/48'],
+    ['203.0.113.9', null],
+    ['::ffff:203.0.113.9', null],
+  ])('the network of %s is %s', (ip, key) => {
+    expect(networkKey(ip)).toBe(key);
   });
 
   describe('when every connection is taken', () => {

@@ -394,26 +394,42 @@ describe('a confirmed PIN belongs to the address that confirmed it', () => {
   }
 
   describe.each(FLOWS)('$name', (flow) => {
-    it("a stranger polling during the owner's confirmation takes nothing, and ends it", async () => {
-      const poll = () => s.apiAt(STRANGER, flow.op, flow.use('stranger'));
-      expect(flow.done(await poll())).toBe(false);
-      await confirmAt(OWNER, flow);
-      for (let i = 0; i < 3; i++) expect(flow.done(await poll())).toBe(false);
-      // Three misses in ten minutes void the owner's confirmation too.
-      expect(flow.done(await s.apiAt(OWNER, flow.op, flow.use('owner')))).toBe(false);
-      expect((await signIn(flow.account.accountNumber, 'stranger')).json.success).toBe(false);
-      expect((await signIn(flow.account.accountNumber, 'owner')).json.success).toBe(false);
-      // A fresh PIN, confirmed and used by the owner alone, works.
+    it.each([0, 3_000])(
+      'a stranger polling all along takes nothing and ends nothing: the owner submits %i ms after confirming',
+      async (after) => {
+        const poll = async (times: number) => {
+          for (let i = 0; i < times; i++) {
+            expect(flow.done(await s.apiAt(STRANGER, flow.op, flow.use('stranger')))).toBe(false);
+          }
+        };
+        await poll(20);
+        await confirmAt(OWNER, flow);
+        await poll(20);
+        s.advance(after);
+        await poll(5);
+        expect(flow.done(await s.apiAt(OWNER, flow.op, flow.use('owner')))).toBe(true);
+        await poll(5);
+        expect((await signIn(flow.account.accountNumber, 'stranger')).json.success).toBe(false);
+        expect((await signIn(flow.account.accountNumber, 'owner')).json.success).toBe(true);
+      },
+    );
+
+    it('an address that kept asking without a confirmation is held back for a while', async () => {
+      for (let i = 0; i < 3; i++) {
+        expect(flow.done(await s.apiAt(STRANGER, flow.op, flow.use('stranger')))).toBe(false);
+      }
+      // Even a PIN it then confirms itself waits out the window.
+      await confirmAt(STRANGER, flow);
+      expect(flow.done(await s.apiAt(STRANGER, flow.op, flow.use('stranger')))).toBe(false);
       s.advance(CONFIRMATION_MISS_WINDOW + 1);
-      await confirmAt(OWNER, flow);
-      expect(flow.done(await s.apiAt(OWNER, flow.op, flow.use('owner')))).toBe(true);
-      expect((await signIn(flow.account.accountNumber, 'owner')).json.success).toBe(true);
+      await confirmAt(STRANGER, flow);
+      expect(flow.done(await s.apiAt(STRANGER, flow.op, flow.use('stranger')))).toBe(true);
     });
 
     it("the owner's confirmation is the owner's: used once, within its ten minutes", async () => {
       await confirmAt(OWNER, flow);
-      // Two misses stay below the limit; the confirmation still cannot be used from there.
-      for (let i = 0; i < 2; i++) {
+      // The confirmation cannot be used from another address.
+      for (let i = 0; i < 3; i++) {
         expect(flow.done(await s.apiAt(STRANGER, flow.op, flow.use('stranger')))).toBe(false);
       }
       expect(flow.done(await s.apiAt(OWNER, flow.op, flow.use('owner')))).toBe(true);

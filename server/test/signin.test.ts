@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CONSUMER_MEMBERS } from '../src/records.js';
-import { ADDRESS_LIMITS } from '../src/limits.js';
+import { ADDRESS_LIMITS, windowStore } from '../src/limits.js';
 import { DEMO, MIN, startServer, type TestServer } from './helpers.js';
 
 let s: TestServer;
@@ -278,9 +278,16 @@ describe('sign-in limits', () => {
   });
 
   it('beyond 60 password requests a minute from one address: HTTP 429 with a JSON body', async () => {
-    const replies = await Promise.all(
-      Array.from({ length: 61 }, (_, i) => login('999999', `p${i}`)),
-    );
+    // In rounds, below the requests one address may have in progress.
+    const replies = [];
+    for (let round = 0; round < 61; round += 20) {
+      const n = Math.min(20, 61 - round);
+      replies.push(
+        ...(await Promise.all(
+          Array.from({ length: n }, (_, i) => login('999999', `p${round + i}`)),
+        )),
+      );
+    }
     expect(replies.filter((r) => r.status === 200).length).toBe(60);
     const refused = replies.find((r) => r.status === 429)!;
     expect(refused.json.error).toBe('rate_limited');
@@ -300,9 +307,9 @@ describe('per-address request limits', () => {
     ['refreshConsumer.php', ADDRESS_LIMITS.record.max],
   ])('%s: %i from one address, then HTTP 429 with Retry-After', async (op, max) => {
     const replies = [];
-    // In rounds of 50, below the connections one address may hold.
-    for (let sent = 0; sent < max + 5; sent += 50) {
-      const n = Math.min(50, max + 5 - sent);
+    // In rounds of 20, below the requests one address may have in progress.
+    for (let sent = 0; sent < max + 5; sent += 20) {
+      const n = Math.min(20, max + 5 - sent);
       replies.push(...(await Promise.all(Array.from({ length: n }, () => s.api(op, lookup)))));
     }
     expect(replies.filter((r) => r.status === 200).length).toBe(max);
@@ -344,5 +351,77 @@ describe('per-address request limits', () => {
     }
     expect((await from('2001:db8:1:2:ffff:ffff:ffff:ffff')).status).toBe(429);
     expect((await from('2001:db8:1:3::1')).status).toBe(200);
+  });
+
+  it('a blocked address stays blocked however many other addresses ask meanwhile', async () => {
+    await s.close();
+    // Without the cap of all clients together, which would refuse the others first.
+    const lookupLimit = { max: 2, window: 10 * MIN };
+    s = await startServer({ trustProxy: true, limits: { ...ADDRESS_LIMITS, lookup: lookupLimit } });
+    const from = (address: string) => s.apiFrom(address, 'confirmAccountNumber.php', lookup);
+    for (let i = 0; i < 2; i++) expect((await from('203.0.113.9')).status).toBe(200);
+    expect((await from('203.0.113.9')).status).toBe(429);
+    // More addresses than the library's own store keeps.
+    for (let i = 0; i < 5100; i += 100) {
+      await Promise.all(
+        Array.from({ length: 100 }, (_, j) =>
+          from(`10.${(i + j) >> 16}.${((i + j) >> 8) & 255}.${(i + j) & 255}`),
+        ),
+      );
+    }
+    for (let i = 0; i < 20; i++) expect((await from('203.0.113.9')).status).toBe(429);
+    s.advance(10 * MIN);
+    expect((await from('203.0.113.9')).status).toBe(200);
+  }, 60_000);
+
+  it('the counters are bounded: when full, a new client is refused, never an old one forgotten', () => {
+    let now = 0;
+    const Store = windowStore(() => now, 3);
+    const store = new Store();
+    const hit = (key: string) => {
+      let current = 0;
+      store.incr(key, (_e, r) => (current = r.current), MIN, 1);
+      return current;
+    };
+    expect(['a', 'b', 'c'].map(hit)).toEqual([1, 1, 1]);
+    expect(hit('d')).toBe(2); // over its limit of 1
+    expect(hit('a')).toBe(2); // still counted
+    now += MIN;
+    expect(['d', 'a'].map(hit)).toEqual([1, 1]);
+  });
+
+  it('the /64s of one IPv6 /48 share a limit besides their own', async () => {
+    await s.close();
+    s = await startServer({
+      trustProxy: true,
+      limits: { ...ADDRESS_LIMITS, lookup: { max: 2, window: 10 * MIN, network: 5 } },
+    });
+    const from = (address: string) => s.apiFrom(address, 'confirmAccountNumber.php', lookup);
+    const statuses = [];
+    for (let net = 1; net <= 4; net++) statuses.push((await from(`2001:db8:7:${net}::1`)).status);
+    statuses.push((await from('2001:db8:7:ffff::1')).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200]);
+    expect((await from('2001:db8:7:abcd::1')).status).toBe(429);
+    // Another /48, and IPv4 clients, are not held back by it.
+    expect((await from('2001:db8:8:1::1')).status).toBe(200);
+    expect((await from('203.0.113.9')).status).toBe(200);
+  });
+
+  it.each([
+    ['refreshConsumer.php', 'record'],
+    ['confirmAccountNumber.php', 'lookup'],
+  ] as const)('%s has a cap for all addresses together', async (op, group) => {
+    await s.close();
+    s = await startServer({
+      trustProxy: true,
+      limits: { ...ADDRESS_LIMITS, [group]: { max: 2, window: MIN, total: 10 } },
+    });
+    const from = (address: string) => s.apiFrom(address, op, lookup);
+    for (let i = 0; i < 10; i++) expect((await from(`203.0.113.${i}`)).status).toBe(200);
+    const refused = await from('198.51.100.1');
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
+    s.advance(MIN);
+    expect((await from('198.51.100.1')).status).toBe(200);
   });
 });

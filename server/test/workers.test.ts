@@ -32,6 +32,7 @@ beforeAll(async () => {
       PORT: '0',
       DATA_DIR: dataDir,
       WORKERS: '2',
+      DEMO_MODE: 'on',
       LOG_LEVEL: 'warn',
       SMTP_HOST: '',
     },
