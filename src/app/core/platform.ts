@@ -2,6 +2,7 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { Device as PhoneInfo } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { type Directory, Filesystem } from '@capacitor/filesystem';
 import { LocalNotifications } from '@capacitor/local-notifications';
@@ -30,6 +31,18 @@ export class Device {
   isPhone(): boolean {
     const name = this.platformName();
     return name === 'android' || name === 'ios';
+  }
+
+  /**
+   * This phone's identifier for the app (iOS: the vendor's, Android: per signing key, user and
+   * phone; a browser keeps a random one), or null when the phone does not give one.
+   */
+  async phoneId(): Promise<string | null> {
+    try {
+      return (await PhoneInfo.getId()).identifier || null;
+    } catch {
+      return null;
+    }
   }
 
   /** The plain system alert: a blocking message box with one OK button. */
