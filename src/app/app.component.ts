@@ -27,8 +27,7 @@ export class AppComponent implements OnInit {
    */
   private async start(): Promise<void> {
     await this.store.open();
-    await this.thisPhone.check();
-    const reading = this.store.read();
+    const reading = this.thisPhone.check().then(() => this.store.read());
     void this.device.hideSplash();
     const record = await reading;
     await this.nav.navigateRoot(record ? '/home' : '/loader');
