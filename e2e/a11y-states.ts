@@ -362,6 +362,13 @@ export const states: State[] = [
     },
   ],
   [
+    'delete my online account',
+    async (c) => {
+      await signedIn(c.page, c.app, c.backend);
+      await show(c.page, c.app, c.backend, '/home/profile/delete-account');
+    },
+  ],
+  [
     'bill reminders',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);

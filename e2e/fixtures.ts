@@ -158,6 +158,11 @@ export async function runUntilQuiet(page: Page, backend: ScriptedBackend, ms = 1
 }
 
 const STORE_KEY = 'CapacitorStorage.storage_xxx';
+/** Where the app notes the phone its record was written on, and the browser's phone identifier. */
+const WRITTEN_ON_KEY = 'CapacitorStorage.written_on';
+const PHONE_ID_KEY = '_capuid';
+/** The browser's phone identifier in every test. */
+export const THIS_PHONE = 'e2e-phone';
 
 export interface AppFixtures {
   backend: ScriptedBackend;
@@ -169,17 +174,26 @@ export interface AppFixtures {
 export class AppDriver {
   constructor(private readonly page: Page) {}
 
-  /** Starts the app at a path with a consumer record already stored. */
-  async signedIn(record: Record<string, unknown>): Promise<void> {
+  /**
+   * Starts the app at a path with a consumer record already stored, written on this phone
+   * unless `writtenOn` names another.
+   */
+  async signedIn(record: Record<string, unknown>, { writtenOn = THIS_PHONE } = {}): Promise<void> {
     await this.page.addInitScript(
-      ([key, value]) => {
+      ([entries]) => {
         // Only on the first load: later reloads keep what the app stored.
         if (!sessionStorage.getItem('e2e-seeded')) {
-          localStorage.setItem(key, value);
+          for (const [key, value] of entries) localStorage.setItem(key, value);
           sessionStorage.setItem('e2e-seeded', '1');
         }
       },
-      [STORE_KEY, JSON.stringify(record)] as const,
+      [
+        [
+          [STORE_KEY, JSON.stringify(record)],
+          [WRITTEN_ON_KEY, writtenOn],
+          [PHONE_ID_KEY, THIS_PHONE],
+        ],
+      ] as const,
     );
   }
 

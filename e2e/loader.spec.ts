@@ -145,6 +145,28 @@ test.describe('launch screen', () => {
     await expect(page.getByText('Something went wrong!')).toHaveCount(0);
   });
 
+  test('a record written on another phone (a restored backup or a moved phone) is signed out: the launch screen, and nothing of it', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    backend.reply('check_mobile_connection', {});
+    await app.signedIn(consumer, { writtenOn: 'another-phone' });
+    await app.open('/');
+    await expect(page.locator('app-loader ion-spinner')).toBeVisible();
+    expect(app.path()).toBe('/loader');
+    const shown = () => page.locator('body').innerText();
+    await page.clock.runFor(2000);
+    await expect.poll(() => app.path()).toBe('/login');
+    await expect(page.locator('app-login')).toBeVisible();
+    for (const text of [consumer.consumerFirstname, consumer.accountNumber, consumer.email]) {
+      expect(await shown()).not.toContain(text);
+    }
+    expect(await app.storedRecord()).toBeNull();
+    expect(backend.count('refreshConsumer')).toBe(0);
+    await expect(page.locator('app-home, app-homepage')).toHaveCount(0);
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     test(`index.html draws the launch screen before any script runs, as the app draws it (${scheme})`, async ({
       page,

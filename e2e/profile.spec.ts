@@ -84,6 +84,7 @@ test.describe('Account tab', () => {
       'Settings',
       'Bill reminders',
       'About Us',
+      'Delete my online account',
       'Log Out',
     ]);
     const icons = await rows
@@ -96,6 +97,7 @@ test.describe('Account tab', () => {
       'settings-outline',
       'notifications-outline',
       'code-outline',
+      'person-remove-outline',
       'log-out-outline',
     ]);
     for (const row of await rows.all()) await expect(row).toHaveAttribute('detail', 'true');

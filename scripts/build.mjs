@@ -49,12 +49,12 @@ function optionValue(args, name) {
 
 /**
  * What the launch screen needs before it paints, besides index.html's own scripts: its lazy
- * screen, the store's and the splash screen's browser versions (read before the first
- * navigation), and its logo.
+ * screen, the store's, the phone identifier's and the splash screen's browser versions (read
+ * before the first navigation), and its logo.
  */
 const LAUNCH_ENTRIES = [
   /^src\/app\/features\/start\/loader\.page\.ts$/,
-  /\/@capacitor\/(preferences|splash-screen)\/dist\/esm\/web\.js$/,
+  /\/@capacitor\/(preferences|device|splash-screen)\/dist\/esm\/web\.js$/,
 ];
 const LAUNCH_PICTURES = ['assets/img/balten_icon.png'];
 

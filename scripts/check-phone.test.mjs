@@ -1,6 +1,6 @@
 // The phone projects' CI check: a template picture is found by its content wherever it lies,
-// template names are found in text, and a plugin counts only when both of a platform's lists
-// carry it.
+// template names are found in text, a plugin counts only when both of a platform's lists
+// carry it, and each store rule holds for the committed projects and fails on the file as it was.
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,8 @@ import {
   leftNames,
   leftPictures,
   missingPlugins,
+  parsePlist,
+  storeProblems,
   tarFiles,
   templatePictures,
 } from './check-phone.mjs';
@@ -100,5 +102,95 @@ await test('a plugin counts only when both of a platform’s lists carry it', ()
   assert.deepEqual(missingPlugins({ android: [], ios: ['@capacitor/app'] }, lists), {
     android: [],
     ios: [],
+  });
+});
+
+const root = new URL('..', import.meta.url).pathname;
+const committed = (path) => {
+  try {
+    return readFileSync(join(root, path), 'utf8');
+  } catch {
+    return null;
+  }
+};
+
+await test('the committed phone projects keep every store rule', () => {
+  assert.deepEqual(storeProblems(committed), []);
+});
+
+await test('each store rule fails on its file as it was before', () => {
+  const pbx = 'ios/App/App.xcodeproj/project.pbxproj';
+  const plist = 'ios/App/App/Info.plist';
+  const manifest = 'android/app/src/main/AndroidManifest.xml';
+  const privacy = 'ios/App/App/PrivacyInfo.xcprivacy';
+  const dropLine = (pattern) => (text) => text.replace(new RegExp(`^.*${pattern}.*\\n`, 'm'), '');
+  const swap = (from, to) => (text) => text.replaceAll(from, to);
+  /** [file, change back to the old state, the problem it must bring] */
+  const cases = [
+    [privacy, () => null, /PrivacyInfo.xcprivacy is missing/],
+    [privacy, swap('C617.1', '3B52.1'), /FileTimestamp without C617.1/],
+    [privacy, swap('NSPrivacyAccessedAPICategoryUserDefaults', 'Other'), /UserDefaults without/],
+    [privacy, swap('NSPrivacyCollectedDataTypeUserID', 'Other'), /UserID not declared/],
+    [privacy, swap('<key>NSPrivacyTracking</key>\n\t<false/>', ''), /NSPrivacyTracking/],
+    [pbx, dropLine('PrivacyInfo.xcprivacy in Resources \\*/,'), /not in the App target/],
+    [pbx, dropLine('^\\t\\t\\t\\t[0-9A-F]{24} /\\* PrivacyInfo.xcprivacy \\*/,'), /not in the App/],
+    [pbx, swap('TARGETED_DEVICE_FAMILY = 1;', 'TARGETED_DEVICE_FAMILY = "1,2";'), /iPhone only/],
+    [plist, swap('<string>arm64</string>', '<string>armv7</string>'), /armv7/],
+    [
+      plist,
+      swap('\t<key>ITSAppUsesNonExemptEncryption</key>\n\t<false/>\n', ''),
+      /ITSAppUsesNonExemptEncryption/,
+    ],
+    [
+      plist,
+      swap('<string>BALTEN</string>', '<string>BALTEN ONLINE</string>'),
+      /CFBundleDisplayName/,
+    ],
+    [manifest, dropLine('android:dataExtractionRules'), /dataExtractionRules/],
+    [manifest, dropLine('android:fullBackupContent'), /fullBackupContent/],
+    [
+      'android/app/src/main/res/xml/data_extraction_rules.xml',
+      (text) => text.replace(/<device-transfer>[\s\S]*<\/device-transfer>/, ''),
+      /dataExtractionRules/,
+    ],
+    [manifest, dropLine('SCHEDULE_EXACT_ALARM'), /SCHEDULE_EXACT_ALARM/],
+    [manifest, swap('tools:node="remove"', ''), /SCHEDULE_EXACT_ALARM/],
+    [
+      'android/app/src/main/res/xml/file_paths.xml',
+      swap(
+        '<external-files-path name="my_images" path="Pictures/" />',
+        '<external-path name="my_images" path="." />',
+      ),
+      /path="\."/,
+    ],
+    [
+      'android/app/src/main/res/values/strings.xml',
+      swap(
+        '<string name="title_activity_main">BALTEN</string>',
+        '<string name="title_activity_main">BALTEN ONLINE</string>',
+      ),
+      /launcher activity's label/,
+    ],
+  ];
+  for (const [file, back, problem] of cases) {
+    const old = back(committed(file));
+    assert.notEqual(old, committed(file), `${file}: the change back applies (${problem})`);
+    const problems = storeProblems((path) => (path === file ? old : committed(path)));
+    assert.equal(problems.length, 1, `${file} ${problem}: ${problems.join('; ')}`);
+    assert.match(problems[0], problem);
+  }
+});
+
+await test('a property list reads as plain values', () => {
+  const xml = `<?xml version="1.0"?><plist version="1.0"><dict>
+    <key>On</key><true/><key>Empty</key><array/><key>Name</key><string>A &amp; B</string>
+    <!-- <key>Hidden</key><true/> -->
+    <key>List</key><array><dict><key>Off</key><false/></dict><string>x</string></array>
+  </dict></plist>`;
+  assert.deepEqual(parsePlist(xml), {
+    On: true,
+    Empty: [],
+    Name: 'A & B',
+    List: [{ Off: false }, 'x'],
   });
 });

@@ -115,7 +115,7 @@ export function pinMail(
   const why =
     purpose === 'registration'
       ? 'to finish the registration of your BALTEN Online account'
-      : 'to set a new password for your BALTEN Online account';
+      : 'to set a new password for your BALTEN Online account, or on its deletion page to delete it';
   return {
     to,
     accountNumber,

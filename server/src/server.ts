@@ -10,6 +10,7 @@ import { AccountAsks } from './budget.js';
 import { checkoutRoutes } from './checkout.js';
 import type { Ctx } from './context.js';
 import { openDatabase, type Db } from './db.js';
+import { deletionRoutes } from './deletion.js';
 import { controlRoute, devHostGuard, mailboxRoute } from './dev.js';
 import {
   ADDRESS_LIMITS,
@@ -199,6 +200,7 @@ export async function buildServer(options: BuildOptions): Promise<FastifyInstanc
   if (settings.checkoutSimulator) {
     await app.register(checkoutRoutes, { billing, onRequest: everyRequest });
   }
+  await app.register(deletionRoutes, { ctx, accounts, limiters });
   const devGuard = devHostGuard(settings.mailboxOnNetwork, settings.publicBaseUrl);
   if (mailer.mailbox) mailboxRoute(app, mailer.mailbox, [...everyRequest, devGuard]);
   if (settings.testControl && settings.demoMode)

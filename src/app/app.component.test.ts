@@ -2,6 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { FakeDevice, fakeProviders } from '../testing/fakes';
 import { AppComponent } from './app.component';
+import { STORE_KEY } from './core/consumer-store';
+import { WRITTEN_ON_KEY } from './core/this-phone';
 
 describe('start-up', () => {
   it.each([
@@ -11,9 +13,12 @@ describe('start-up', () => {
     'with %s: hides the splash before the read answers, then replaces the root',
     async (_c, stored, root) => {
       const device = new FakeDevice();
+      // Written on this phone: the record is read once, by start-up.
+      device.values.set(WRITTEN_ON_KEY, 'this-phone');
       const order: string[] = [];
       let answer!: (value: string | null) => void;
-      device.getValue = vi.fn(() => {
+      device.getValue = vi.fn(async (key: string) => {
+        if (key !== STORE_KEY) return device.values.get(key) ?? null;
         order.push('read');
         return new Promise<string | null>((resolve) => (answer = resolve));
       });

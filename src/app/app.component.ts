@@ -4,6 +4,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConsumerStore } from './core/consumer-store';
 import { Device } from './core/platform';
+import { ThisPhone } from './core/this-phone';
 
 @Component({
   selector: 'app-root',
@@ -14,15 +15,19 @@ export class AppComponent implements OnInit {
   private readonly store = inject(ConsumerStore);
   private readonly device = inject(Device);
   private readonly nav = inject(NavController);
+  private readonly thisPhone = inject(ThisPhone);
 
   ngOnInit(): void {
     void this.start();
   }
 
-  /** Open the store, read the record, hide the splash right away, then pick the root. */
+  /**
+   * Open the store, sign out a record written on another phone, read the record, hide the
+   * splash right away, then pick the root.
+   */
   private async start(): Promise<void> {
     await this.store.open();
-    const reading = this.store.read();
+    const reading = this.thisPhone.check().then(() => this.store.read());
     void this.device.hideSplash();
     const record = await reading;
     await this.nav.navigateRoot(record ? '/home' : '/loader');

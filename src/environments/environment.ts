@@ -5,10 +5,18 @@ declare const BALTEN_API_BASE: string | undefined;
 
 /** The utility's backend, the one place this address is written. */
 const DEFAULT_API_BASE = 'https://backend.balten.example/php-balten-consumer/backend/';
+const apiBase = typeof BALTEN_API_BASE === 'string' ? BALTEN_API_BASE : DEFAULT_API_BASE;
 
 export const environment = {
   /** Scheme and host, then php-balten-consumer/backend/, ending with "/". */
-  apiBase: typeof BALTEN_API_BASE === 'string' ? BALTEN_API_BASE : DEFAULT_API_BASE,
+  apiBase,
+
+  /**
+   * The utility's page where a consumer deletes the online account ("Delete my online account"
+   * opens it; the store listings give it too). By default the reference backend's page, on the
+   * backend's host.
+   */
+  accountDeletionUrl: apiBase.replace(/php-balten-consumer\/backend\/$/, 'account/delete'),
 
   /** The utility address line under the document header of bills and receipts. */
   utilityAddressLine: 'Poblacion, Brisvale City, Philippines',

@@ -15,6 +15,11 @@ export class FakeDevice {
   isPhone() {
     return this.phone;
   }
+  /** What `phoneId` answers. */
+  phoneIdentifier: string | null = 'this-phone';
+  async phoneId() {
+    return this.phoneIdentifier;
+  }
   async getValue(key: string) {
     return this.values.get(key) ?? null;
   }

@@ -2,9 +2,14 @@ import { Injectable } from '@angular/core';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
+import { Device as PhoneInfo } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
 import { type Directory, Filesystem } from '@capacitor/filesystem';
-import { LocalNotifications } from '@capacitor/local-notifications';
+import {
+  type Channel,
+  type LocalNotificationSchema,
+  LocalNotifications,
+} from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 
@@ -14,6 +19,34 @@ export interface LocalReminder {
   title: string;
   body: string;
   at: Date;
+}
+
+/**
+ * Android's channel of the bill reminders, made by the app: a locked phone shows that a
+ * reminder came, never its text (the amount due).
+ */
+export const REMINDER_CHANNEL = {
+  id: 'bill_reminders',
+  name: 'Bill reminders',
+  description: 'Before and on the due date of the current bill',
+  importance: 3,
+  visibility: 0, // private
+} as const satisfies Channel;
+
+/**
+ * The plugin's form of the reminders: inexact alarms (a reminder needs no exact minute, and an
+ * exact one would open Android's "Alarms & reminders" settings at each plan), allowed while the
+ * phone idles, on the reminders' own channel.
+ */
+export function reminderNotifications(reminders: LocalReminder[]): LocalNotificationSchema[] {
+  return reminders.map(({ id, title, body, at }) => ({
+    id,
+    title,
+    body,
+    channelId: REMINDER_CHANNEL.id,
+    isExactNotification: false,
+    schedule: { at, allowWhileIdle: true },
+  }));
 }
 
 /**
@@ -30,6 +63,18 @@ export class Device {
   isPhone(): boolean {
     const name = this.platformName();
     return name === 'android' || name === 'ios';
+  }
+
+  /**
+   * This phone's identifier for the app (iOS: the vendor's, Android: per signing key, user and
+   * phone; a browser keeps a random one), or null when the phone does not give one.
+   */
+  async phoneId(): Promise<string | null> {
+    try {
+      return (await PhoneInfo.getId()).identifier || null;
+    } catch {
+      return null;
+    }
   }
 
   /** The plain system alert: a blocking message box with one OK button. */
@@ -114,17 +159,19 @@ export class Device {
       return false; // no notifications here
     }
   }
+  private channelMade?: Promise<void>;
   async scheduleNotifications(reminders: LocalReminder[]): Promise<void> {
     if (reminders.length === 0) return;
     await this.notificationsReady();
-    await LocalNotifications.schedule({
-      notifications: reminders.map(({ id, title, body, at }) => ({
-        id,
-        title,
-        body,
-        schedule: { at, allowWhileIdle: true },
-      })),
-    });
+    // Channels are Android's alone; a notification on a channel not yet made is never shown.
+    if (this.platformName() === 'android') {
+      this.channelMade ??= LocalNotifications.createChannel(REMINDER_CHANNEL).catch((e) => {
+        this.channelMade = undefined;
+        throw e;
+      });
+      await this.channelMade;
+    }
+    await LocalNotifications.schedule({ notifications: reminderNotifications(reminders) });
   }
   async cancelNotifications(ids: readonly number[]): Promise<void> {
     await this.notificationsReady();

@@ -68,6 +68,11 @@ export const homeRoutes: Routes = [
         loadComponent: () => import('../reminders/reminders.page').then((m) => m.RemindersPage),
       },
       {
+        path: 'profile/delete-account',
+        loadComponent: () =>
+          import('../account/delete-account/delete-account.page').then((m) => m.DeleteAccountPage),
+      },
+      {
         path: 'profile/statementofaccounts',
         loadComponent: () =>
           import('../statements/year-list/statementofaccounts.page').then(

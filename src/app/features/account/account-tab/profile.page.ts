@@ -20,6 +20,7 @@ import {
   listOutline,
   logOutOutline,
   notificationsOutline,
+  personRemoveOutline,
   settingsOutline,
 } from 'ionicons/icons';
 import { ConsumerRecord } from '../../../api/records';
@@ -78,6 +79,7 @@ export class ProfilePage {
       codeOutline,
       logOutOutline,
       notificationsOutline,
+      personRemoveOutline,
     });
   }
 
@@ -108,6 +110,10 @@ export class ProfilePage {
 
   reminders(): void {
     void this.nav.navigateForward('/home/profile/reminders');
+  }
+
+  deleteAccount(): void {
+    void this.nav.navigateForward('/home/profile/delete-account');
   }
 
   contactUs(): void {

@@ -1,0 +1,48 @@
+import { Component, inject, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { environment } from '../../../../environments/environment';
+import { ConsumerStore } from '../../../core/consumer-store';
+import { Notices } from '../../../core/notices';
+import { Device } from '../../../core/platform';
+import { shown } from '../../../shared/format';
+
+/**
+ * Deleting the online account: what goes and what stays, then the utility's deletion page in
+ * the in-app browser (the backend's interface has no such operation), or logging this phone out.
+ */
+@Component({
+  selector: 'app-delete-account',
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonButton],
+  templateUrl: './delete-account.page.html',
+  styleUrl: './delete-account.page.scss',
+})
+export class DeleteAccountPage {
+  private readonly store = inject(ConsumerStore);
+  private readonly device = inject(Device);
+  private readonly notices = inject(Notices);
+
+  readonly accountNumber = signal('');
+
+  ionViewWillEnter(): void {
+    void this.onEnter();
+  }
+
+  async onEnter(): Promise<void> {
+    const record = await this.store.read();
+    this.accountNumber.set(record ? shown(record.accountNumber) : '');
+  }
+
+  continue(): void {
+    void this.device.openInAppBrowser(environment.accountDeletionUrl);
+  }
+
+  logout(): void {
+    void this.notices.confirmLogout();
+  }
+}
