@@ -25,7 +25,7 @@ describe('ThisPhone: a stored record counts only on the phone that wrote it', ()
   it.each([
     ['written on this phone is kept', 'this-phone', 'this-phone', true],
     ['written on another phone is signed out', 'other-phone', 'this-phone', false],
-    ['with no note of its phone (an older version) is signed out', null, 'this-phone', false],
+    ['with no note of its phone (kept by an older version) is kept', null, 'this-phone', true],
     ['on a phone that gives no identifier is kept', 'other-phone', null, true],
   ])('a record %s', async (_case, writtenOn, here, kept) => {
     stored(writtenOn);
@@ -33,6 +33,8 @@ describe('ThisPhone: a stored record counts only on the phone that wrote it', ()
     await phone.check();
     if (kept) {
       expect(await store.read()).toEqual(record);
+      // From then on it is this phone's: a copy elsewhere no longer counts.
+      if (here !== null) expect(device.values.get(WRITTEN_ON_KEY)).toBe(here);
     } else {
       // Emptied as sign-out does: the record and everything kept beside it.
       expect(await store.read()).toBeNull();

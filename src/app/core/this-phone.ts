@@ -18,16 +18,22 @@ export class ThisPhone {
   private noted = false;
 
   /**
-   * Once at start, before the record is read: a record written on another phone (or not noted
-   * as this phone's) is emptied with the whole store, as sign-out does. From then on every
-   * record stored is noted as this phone's.
+   * Once at start, before the record is read: a record noted as written on another phone is
+   * emptied with the whole store, as sign-out does. From then on every record stored is noted
+   * as this phone's.
    */
   async check(): Promise<void> {
     this.here = await this.device.phoneId();
     this.store.watch((record) => void this.note(record !== null));
     // Without an identifier the phone cannot tell: the record stays.
     if (this.here === null) return;
-    this.noted = (await this.device.getValue(WRITTEN_ON_KEY)) === this.here;
+    const writtenOn = await this.device.getValue(WRITTEN_ON_KEY);
+    if (writtenOn === null) {
+      // Kept by the version before the note: written here, so an update keeps it signed in.
+      if ((await this.store.read()) !== null) await this.note(true);
+      return;
+    }
+    this.noted = writtenOn === this.here;
     if (!this.noted && (await this.store.read()) !== null) await this.store.clear();
   }
 
