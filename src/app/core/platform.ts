@@ -114,6 +114,15 @@ export class Device {
       return false; // no notifications here
     }
   }
+  /** Whether the phone refuses the app's notifications now (refused when asked, or turned off since). */
+  async notificationsRefused(): Promise<boolean> {
+    await this.notificationsReady();
+    try {
+      return (await LocalNotifications.checkPermissions()).display === 'denied';
+    } catch {
+      return false; // no notifications here: nothing was refused
+    }
+  }
   async scheduleNotifications(reminders: LocalReminder[]): Promise<void> {
     if (reminders.length === 0) return;
     await this.notificationsReady();
