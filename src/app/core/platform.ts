@@ -4,6 +4,7 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { type Directory, Filesystem } from '@capacitor/filesystem';
+import { Network } from '@capacitor/network';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
@@ -79,6 +80,21 @@ export class Device {
     document.body.appendChild(link);
     link.click();
     link.remove();
+  }
+
+  /**
+   * Calls `online` each time the connection comes back: the plugin's status change on a
+   * phone, the browser's own online event elsewhere. Gives the way to stop listening.
+   */
+  onOnline(online: () => void): () => void {
+    if (!this.isPhone()) {
+      addEventListener('online', online);
+      return () => removeEventListener('online', online);
+    }
+    const listener = Network.addListener('networkStatusChange', (status) => {
+      if (status.connected) online();
+    });
+    return () => void listener.then((handle) => handle.remove()).catch(() => undefined);
   }
 
   // The key-value store.
