@@ -13,23 +13,13 @@ import { NBSP, amountColor, peso } from '../format';
     <div class="grid readings">
       <div class="row">
         <div class="col col-7">
-          <div>
-            Period To:&nbsp;&nbsp;<wbr /><span class="whole">{{ bill().periodTo }}</span>
-          </div>
-          <div>
-            Period From:&nbsp;&nbsp;<wbr /><span class="whole">{{ bill().periodFrom }}</span>
-          </div>
+          <div>Period To:&nbsp;&nbsp;{{ bill().periodTo }}</div>
+          <div>Period From:&nbsp;&nbsp;{{ bill().periodFrom }}</div>
         </div>
         <div class="col col-5">
-          <div>
-            Pres Reading:&nbsp;&nbsp;<wbr /><span class="whole">{{ bill().presReading }}</span>
-          </div>
-          <div>
-            Prev Reading:&nbsp;&nbsp;<wbr /><span class="whole">{{ bill().prevReading }}</span>
-          </div>
-          <div>
-            Consumption:&nbsp;&nbsp;<wbr /><span class="whole">{{ bill().consumption }}</span>
-          </div>
+          <div>Pres Reading:&nbsp;&nbsp;{{ bill().presReading }}</div>
+          <div>Prev Reading:&nbsp;&nbsp;{{ bill().prevReading }}</div>
+          <div>Consumption:&nbsp;&nbsp;{{ bill().consumption }}</div>
         </div>
       </div>
     </div>
@@ -96,8 +86,9 @@ import { NBSP, amountColor, peso } from '../format';
       width: calc(5 / 12 * 100%);
       max-width: calc(5 / 12 * 100%);
     }
-    /* With large text the two columns of readings stand one under the other, and a value
-       goes under its label rather than break. */
+    /* With large text the two columns of readings stand one under the other, each reading
+       on a line of its own that never breaks (a date or a reading split over two lines reads
+       as another value). */
     .readings {
       container-type: inline-size;
     }
@@ -107,6 +98,9 @@ import { NBSP, amountColor, peso } from '../format';
         flex-basis: 100%;
         width: 100%;
         max-width: 100%;
+      }
+      .readings .col > div {
+        white-space: nowrap;
       }
     }
     .due,
