@@ -549,6 +549,44 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+test('twice the system text size: the rate table keeps each value whole, beside its label or under it', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await states.find(([name]) => name === 'account tab, rates')![1]({ page, app, backend });
+  const values = ['RATE (PHP)', '100.00', '+11.00', '+12.00', '+13.00', '+15.00', '+16.00'];
+  const placed = await app
+    .alert()
+    .locator('.alert-message')
+    .evaluate((message, wanted) => {
+      const text = message.firstChild as Text;
+      const content = text.textContent ?? '';
+      const left =
+        message.getBoundingClientRect().left + parseFloat(getComputedStyle(message).paddingLeft);
+      const range = document.createRange();
+      let from = 0;
+      return wanted.map((value) => {
+        const at = content.indexOf(value, from);
+        from = at + value.length;
+        range.setStart(text, at);
+        range.setEnd(text, at + value.length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const lines = new Set(rects.map((r) => Math.round(r.top))).size;
+        // The label is the text before the blanks in front of the value.
+        range.setStart(text, content.lastIndexOf('\n', at) + 1);
+        range.setEnd(text, content.lastIndexOf('\n', at) + 2);
+        const label = range.getBoundingClientRect();
+        const beside = Math.abs(rects[0].top - label.top) < 2;
+        const underFlush = Math.abs(rects[0].left - left) < 2;
+        return `${value}: ${lines === 1 ? 'whole' : 'split'}, ${beside || underFlush ? 'in place' : 'adrift'}`;
+      });
+    }, values);
+  expect(placed).toEqual(values.map((value) => `${value}: whole, in place`));
+});
+
 /**
  * Whether a control answers taps over 44 x 44 CSS px around its centre: the four corners of
  * that square hit the control (its kit element or what lies inside it).
