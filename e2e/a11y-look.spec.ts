@@ -549,6 +549,34 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+test('water use follows the text size: its figures, list and table twice as large at twice the size', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await states.find(([name]) => name === 'water use')![1]({ page, app, backend });
+  // The size of every text of the screen outside the chart's drawing, in reading order.
+  const sizes = () =>
+    app
+      .screen()
+      .locator('ion-content')
+      .evaluate((content) => {
+        const found: number[] = [];
+        const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const owner = node.parentElement!;
+          if (!node.textContent?.trim() || owner.closest('svg')) continue;
+          found.push(parseFloat(getComputedStyle(owner).fontSize));
+        }
+        return found;
+      });
+  const before = await sizes();
+  expect(before.length).toBeGreaterThan(10);
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await expect.poll(sizes).toEqual(before.map((size) => size * 2));
+});
+
 test('twice the system text size: the rate table keeps each value whole, beside its label or under it', async ({
   page,
   app,
