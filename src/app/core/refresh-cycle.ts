@@ -94,6 +94,8 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
   const kept = inject(KeptReplies);
   const keptAt = signal<number | null>(null);
   const notKept = signal(false);
+  /** Whether the screen has shown a fresh reply of its own. */
+  let received = false;
   const device = inject(Device);
   const host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
@@ -137,6 +139,8 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     const found = await kept.read(accountNumber, name);
     if (timers.destroyed) return;
     if (!found) {
+      // Nothing kept: said only where nothing fresh has been shown either.
+      if (received) return;
       if (keptAt() === null) notKept.set(true);
       settings.kept.none?.();
       return;
@@ -160,6 +164,7 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     notKept: notKept.asReadonly(),
 
     received(reply) {
+      received = true;
       keptAt.set(null);
       notKept.set(false);
       if (settings.kept) void kept.keep(accountNumber, settings.kept.name(), reply);
