@@ -40,19 +40,26 @@ function cutOff(page: Page) {
       };
       return within(el);
     };
-    const visit = (el: Element) => {
+    // Inside a box that scrolls sideways (a wide table in its card), what lies past the
+    // window's edge scrolls into view.
+    const visit = (el: Element, scrolled = false) => {
       const style = getComputedStyle(el);
       if (style.display === 'none' || style.visibility === 'hidden') return;
       const box = el.getBoundingClientRect();
       if (box.width > 0 && box.height > 0) {
-        if (box.left < -0.5 || box.right > width + 0.5) found.push(`past the edge: ${name(el)}`);
+        if (!scrolled && (box.left < -0.5 || box.right > width + 0.5)) {
+          found.push(`past the edge: ${name(el)}`);
+        }
         const clips = ['hidden', 'clip'].includes(style.overflowX);
         if (clips && el.scrollWidth > el.clientWidth + 1 && textPast(el, box)) {
           found.push(`cut off: ${name(el)}`);
         }
       }
-      for (const child of Array.from(el.children)) visit(child);
-      if (el.shadowRoot) for (const child of Array.from(el.shadowRoot.children)) visit(child);
+      const inside = scrolled || ['auto', 'scroll'].includes(style.overflowX);
+      for (const child of Array.from(el.children)) visit(child, inside);
+      if (el.shadowRoot) {
+        for (const child of Array.from(el.shadowRoot.children)) visit(child, inside);
+      }
     };
     const screens = Array.from(
       document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(ion-app)'),
@@ -360,6 +367,121 @@ function spoiltText(page: Page) {
   });
 }
 
+/**
+ * The words on show whose letters land on two lines: a fault wherever the word would fit the
+ * window's width (less the 16 px a line keeps clear on each side); a word wider than that (an
+ * e-mail address, a long token) may break, and only after its punctuation. Text inside a box
+ * that hides it (a screen-reader-only line, a clipped copy) is not judged.
+ */
+function brokenWords(page: Page) {
+  return page.evaluate(() => {
+    const found = new Set<string>();
+    const room = document.documentElement.clientWidth - 32;
+    const parentOf = (node: Node): Element | null =>
+      (node as Element | Text).assignedSlot ??
+      node.parentElement ??
+      (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+    const texts: Text[] = [];
+    const collect = (root: Node) => {
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+      );
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        // Blank texts too: they part the words on either side.
+        if (node instanceof Text && node.textContent) texts.push(node);
+        if (node instanceof Element && node.shadowRoot) collect(node.shadowRoot);
+      }
+    };
+    collect(document.body);
+    /** Whether a box on the way up hides the text: clipped to nothing, or not showing it at all. */
+    const hidden = (text: Text, rect: DOMRect) => {
+      for (let el = parentOf(text); el; el = parentOf(el)) {
+        const style = getComputedStyle(el);
+        if (style.visibility !== 'visible' || style.display === 'none') return true;
+        if (![style.overflowX, style.overflowY].some((o) => o !== 'visible')) continue;
+        const edge = el.getBoundingClientRect();
+        if (edge.width <= 1 || edge.height <= 1) return true;
+        const apart =
+          rect.right <= edge.left ||
+          rect.left >= edge.right ||
+          rect.bottom <= edge.top ||
+          rect.top >= edge.bottom;
+        if (
+          apart &&
+          !['auto', 'scroll'].some((o) => [style.overflowX, style.overflowY].includes(o))
+        )
+          return true;
+      }
+      return false;
+    };
+    const range = document.createRange();
+    const lineOf = (text: Text, at: number) => {
+      range.setStart(text, at);
+      range.setEnd(text, at + 1);
+      return Array.from(range.getClientRects()).find((r) => r.width > 0) ?? null;
+    };
+    /** The nearest box that lays out lines: a word may run over several of its texts (a <wbr>). */
+    const blockOf = (text: Text) => {
+      for (let el = parentOf(text); el; el = parentOf(el)) {
+        if (!['inline', 'contents'].includes(getComputedStyle(el).display)) return el;
+      }
+      return null;
+    };
+    // The letters of each block in order, each with where it is drawn.
+    type Letter = { char: string; box: DOMRect | null; text: Text };
+    const runs: { block: Element | null; letters: Letter[] }[] = [];
+    for (const text of texts) {
+      const content = text.textContent ?? '';
+      range.selectNodeContents(text);
+      const whole = range.getBoundingClientRect();
+      const blank = !content.trim();
+      if (!blank && (whole.width === 0 || hidden(text, whole))) continue;
+      const block = blockOf(text);
+      let run = runs[runs.length - 1];
+      if (!run || run.block !== block) runs.push((run = { block, letters: [] }));
+      for (let i = 0; i < content.length; i++) {
+        const char = content[i];
+        run.letters.push({ char, box: /\s/.test(char) ? null : lineOf(text, i), text });
+      }
+    }
+    for (const { letters } of runs) {
+      for (let i = 0; i < letters.length;) {
+        if (/\s/.test(letters[i].char)) {
+          i++;
+          continue;
+        }
+        const word: Letter[] = [];
+        while (i < letters.length && !/\s/.test(letters[i].char)) word.push(letters[i++]);
+        let width = 0;
+        const breaks: number[] = [];
+        let last: DOMRect | null = null;
+        word.forEach(({ box }, at) => {
+          if (!box) return;
+          width += box.width;
+          // A letter starting a new line: below the last one's middle and not to its right.
+          if (last && box.top >= last.top + last.height / 2 && box.left <= last.left) {
+            breaks.push(at);
+          }
+          last = box;
+        });
+        if (breaks.length === 0) continue;
+        const text = word.map((l) => l.char).join('');
+        const atPunctuation = breaks.every((at) => /[^\p{L}\p{N}]/u.test(text[at - 1]));
+        if (width <= room || !atPunctuation) {
+          const owner = parentOf(word[0].text);
+          const screen = owner?.closest('.ion-page, ion-tab-bar, ion-alert, ion-modal, ion-toast');
+          const split = breaks.reduceRight((w, at) => `${w.slice(0, at)}/${w.slice(at)}`, text);
+          found.add(
+            `"${split}" in ${owner?.tagName.toLowerCase()}.${String(owner?.className).split(' ')[0]} (${screen?.tagName.toLowerCase()})`,
+          );
+        }
+      }
+    }
+    return [...found];
+  });
+}
+
 test("the root text size is the system's: only the kit's Dynamic Type rule sets it", async ({
   page,
   app,
@@ -409,7 +531,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
     });
     for (const [name, reach] of states) {
-      test(`${name}: no text cut off or off its background`, async ({ page, app, backend }) => {
+      test(`${name}: no text cut off, off its background or broken inside a word`, async ({
+        page,
+        app,
+        backend,
+      }) => {
         await reach({ page, app, backend });
         // Nothing sets the root size: it follows the system's.
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
@@ -417,10 +543,77 @@ for (const colorScheme of ['light', 'dark'] as const) {
         );
         expect(await spoiltText(page)).toEqual([]);
         expect(await cutOff(page)).toEqual([]);
+        expect(await brokenWords(page), 'words broken inside').toEqual([]);
       });
     }
   });
 }
+
+test('water use follows the text size: its figures, list and table twice as large at twice the size', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await states.find(([name]) => name === 'water use')![1]({ page, app, backend });
+  // The size of every text of the screen outside the chart's drawing, in reading order.
+  const sizes = () =>
+    app
+      .screen()
+      .locator('ion-content')
+      .evaluate((content) => {
+        const found: number[] = [];
+        const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const owner = node.parentElement!;
+          if (!node.textContent?.trim() || owner.closest('svg')) continue;
+          found.push(parseFloat(getComputedStyle(owner).fontSize));
+        }
+        return found;
+      });
+  const before = await sizes();
+  expect(before.length).toBeGreaterThan(10);
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await expect.poll(sizes).toEqual(before.map((size) => size * 2));
+});
+
+test('twice the system text size: the rate table keeps each value whole, beside its label or under it', async ({
+  page,
+  app,
+  backend,
+}) => {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await states.find(([name]) => name === 'account tab, rates')![1]({ page, app, backend });
+  const values = ['RATE (PHP)', '100.00', '+11.00', '+12.00', '+13.00', '+15.00', '+16.00'];
+  const placed = await app
+    .alert()
+    .locator('.alert-message')
+    .evaluate((message, wanted) => {
+      const text = message.firstChild as Text;
+      const content = text.textContent ?? '';
+      const left =
+        message.getBoundingClientRect().left + parseFloat(getComputedStyle(message).paddingLeft);
+      const range = document.createRange();
+      let from = 0;
+      return wanted.map((value) => {
+        const at = content.indexOf(value, from);
+        from = at + value.length;
+        range.setStart(text, at);
+        range.setEnd(text, at + value.length);
+        const rects = Array.from(range.getClientRects()).filter((r) => r.width > 0);
+        const lines = new Set(rects.map((r) => Math.round(r.top))).size;
+        // The label is the text before the blanks in front of the value.
+        range.setStart(text, content.lastIndexOf('\n', at) + 1);
+        range.setEnd(text, content.lastIndexOf('\n', at) + 2);
+        const label = range.getBoundingClientRect();
+        const beside = Math.abs(rects[0].top - label.top) < 2;
+        const underFlush = Math.abs(rects[0].left - left) < 2;
+        return `${value}: ${lines === 1 ? 'whole' : 'split'}, ${beside || underFlush ? 'in place' : 'adrift'}`;
+      });
+    }, values);
+  expect(placed).toEqual(values.map((value) => `${value}: whole, in place`));
+});
 
 /**
  * Whether a control answers taps over 44 x 44 CSS px around its centre: the four corners of
@@ -546,8 +739,14 @@ const controlLists: ControlList[] = [
   {
     name: 'bill reminders',
     reach: async (page, app, backend) => {
+      await page.context().grantPermissions(['notifications']);
       await signedIn(page, app, backend);
       await show(page, app, backend, '/home/profile/reminders');
+    },
+    // Turned on, so that the days and the time are in use.
+    fill: async (page) => {
+      await page.getByRole('switch').click();
+      await expect(page.locator('app-reminders .planned')).toBeVisible();
     },
     controls: (page, app) => [
       app.screen().locator('ion-back-button'),

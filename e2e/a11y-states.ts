@@ -6,11 +6,14 @@ import { expect, type AppDriver, type ScriptedBackend } from './fixtures';
 import {
   atLogin as loginShown,
   bill,
+  longMessages,
   offlineList,
   onScreen,
+  quiet,
   receipt,
   show,
   signedIn,
+  transactions,
 } from './a11y-steps';
 import { loginScreen } from './signin-helpers';
 
@@ -213,6 +216,26 @@ export const states: State[] = [
   ],
   ['dashboard', (c) => signedIn(c.page, c.app, c.backend)],
   [
+    'dashboard, offline line',
+    async (c) => {
+      await offlineList(c.page, c.app, c.backend, '/home/transactions', { transactions });
+      await c.page.getByRole('tab', { name: 'Home' }).click();
+      await expect(c.app.screen().getByRole('status')).toContainText('Offline. Showing');
+      await quiet(c.page, c.backend);
+    },
+  ],
+  [
+    'receipt list, never saved on this phone',
+    async (c) => {
+      await signedIn(c.page, c.app, c.backend);
+      c.backend.fail('refreshConsumer');
+      await show(c.page, c.app, c.backend, '/home/homepage/receipt');
+      await expect(c.app.screen().getByRole('status')).toHaveText(
+        'Not saved on this phone yet. Connect to the internet to see it.',
+      );
+    },
+  ],
+  [
     'dashboard, logout question',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
@@ -281,6 +304,24 @@ export const states: State[] = [
     },
   ],
   [
+    'receipt list, twelve receipts',
+    async (c) => {
+      await signedIn(c.page, c.app, c.backend);
+      c.backend.reply(
+        'getReceipts',
+        Array.from({ length: 12 }, (_, i) => ({ ...receipt, billID: `OR-${1001 + i}` })),
+      );
+      await show(c.page, c.app, c.backend, '/home/homepage/receipt');
+    },
+  ],
+  [
+    'water use',
+    async (c) => {
+      await signedIn(c.page, c.app, c.backend);
+      await show(c.page, c.app, c.backend, '/home/homepage/usage');
+    },
+  ],
+  [
     'receipt view',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
@@ -298,6 +339,14 @@ export const states: State[] = [
     'inbox',
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
+      await show(c.page, c.app, c.backend, '/home/notifications');
+    },
+  ],
+  [
+    'inbox, long messages',
+    async (c) => {
+      await signedIn(c.page, c.app, c.backend);
+      c.backend.reply('getMessages', longMessages);
       await show(c.page, c.app, c.backend, '/home/notifications');
     },
   ],

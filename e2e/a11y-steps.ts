@@ -93,6 +93,17 @@ export const messages = [
   },
 ];
 
+/** Messages whose head and body run over several lines of a row. */
+export const longMessages = [
+  {
+    ...messages[0],
+    notifHead: 'Scheduled water interruption in Poblacion',
+    notifBody:
+      'Consumers of Poblacion, Carmen and Lapasan: no water on Friday from 8 AM to 5 PM while the main line is repaired.',
+  },
+  { ...messages[1], notifHead: 'Your consumption statement is released' },
+];
+
 export const statementLines = [
   {
     periodFrom: '2025-01-01',

@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import { consumer, paidBill, success } from './data';
 import { type AppDriver, type ScriptedBackend, expect, runUntilQuiet, test } from './fixtures';
 import { show } from './bills-helpers';
-import { receipt } from './a11y-steps';
+import { receipt, statementLines } from './a11y-steps';
 
 /** The same picture, to the pixel. */
 const SAME = { animations: 'disabled', threshold: 0 } as const;
@@ -96,3 +96,23 @@ for (const scheme of ['light', 'dark'] as const) {
     });
   }
 }
+
+test("the statement's saved picture: the printed form as it always was, to the pixel", async ({
+  page,
+  app,
+  backend,
+}) => {
+  await start(page, app, backend);
+  backend
+    .reply('getSOA', statementLines)
+    .reply('getSOATotalAmontDue', [{ totalAmountDue: '700.5' }]);
+  await show(page, '/home/profile/statementofaccounts/statementview?year=2025');
+  await runUntilQuiet(page, backend);
+  const screen = page.locator('app-statementview');
+  await expect(screen.getByText('OR-1042 - 2025-02-10').first()).toBeAttached();
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  const download = page.waitForEvent('download');
+  await screen.getByRole('button', { name: 'Download SOA' }).click();
+  const picture = Buffer.concat(await (await (await download).createReadStream()).toArray());
+  expect(picture).toMatchSnapshot('statement-picture.jpeg', { threshold: 0 });
+});

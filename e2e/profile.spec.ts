@@ -170,7 +170,8 @@ test.describe('Account tab', () => {
     const alert = app.alert();
     await expect(alert.locator('.alert-title')).toHaveText('Contact Us!');
     await expect(alert.locator('.alert-message')).toHaveText(
-      `Contact us via email: ${environment.contactEmail}`,
+      // a place to break after each punctuation mark of the address, which reads the same
+      `Contact us via email: ${environment.contactEmail.replace(/([.@])/g, '$1\u200b')}`,
     );
     await expect(alert.locator('button')).toHaveText(['Cancel', 'Contact now']);
     let popups = 0;

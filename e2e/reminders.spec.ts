@@ -34,7 +34,12 @@ async function watchNotifications(page: Page, answer?: NotificationPermission) {
       }
     }
     if (answer) {
-      Object.defineProperty(Watched, 'requestPermission', { value: async () => answer });
+      // as a browser does, the answer stays the permission's state from then on
+      let state: NotificationPermission = 'default';
+      Object.defineProperty(Watched, 'permission', { get: () => state });
+      Object.defineProperty(Watched, 'requestPermission', {
+        value: async () => (state = answer),
+      });
     }
     window.Notification = Watched;
   }, answer);
@@ -102,15 +107,29 @@ test.describe('Bill reminders', () => {
     await expect(screen.locator('ion-input input')).toHaveValue('09:00');
     await expect(screen.locator('.planned')).toHaveCount(0);
 
+    // not in use while off, still there to read
+    for (const field of [
+      ...['1 day', '3 days', '7 days'].map((name) => screen.getByRole('radio', { name })),
+      screen.locator('ion-input input'),
+    ]) {
+      await expect(field).toBeDisabled();
+    }
+    await expect(screen.getByRole('radio', { name: '7 days' })).toHaveCSS('opacity', '1');
+
     await toggle(page).click();
     await expect(toggle(page)).toBeChecked();
-    await expect(screen.getByRole('status')).toHaveText('Next reminder: Sun, Dec 27 at 9:00 AM');
+    await expect(screen.locator('.planned')).toHaveText('Next reminder: Sun, Dec 27 at 9:00 AM');
+    await expect(screen.locator('.following')).toHaveText(
+      'Then on the due date and the day after.',
+    );
+    await expect(screen.getByRole('radio', { name: '7 days' })).toBeEnabled();
+    await expect(screen.locator('ion-input input')).toBeEnabled();
 
     await screen.getByRole('radio', { name: '1 day' }).click();
-    await expect(screen.getByRole('status')).toHaveText('Next reminder: Tue, Dec 29 at 9:00 AM');
+    await expect(screen.locator('.planned')).toHaveText('Next reminder: Tue, Dec 29 at 9:00 AM');
     await screen.locator('ion-input input').fill('18:30');
     await screen.locator('ion-input input').blur();
-    await expect(screen.getByRole('status')).toHaveText('Next reminder: Tue, Dec 29 at 6:30 PM');
+    await expect(screen.locator('.planned')).toHaveText('Next reminder: Tue, Dec 29 at 6:30 PM');
 
     // kept with the app's other settings, not in the consumer record
     const stored = await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY);
@@ -140,7 +159,7 @@ test.describe('Bill reminders', () => {
     await screen.getByRole('radio', { name: '3 days' }).focus();
     await page.keyboard.press('ArrowDown');
     await expect(screen.getByRole('radio', { name: '7 days' })).toBeChecked();
-    await expect(screen.getByRole('status')).toHaveText('Next reminder: Wed, Dec 23 at 9:00 AM');
+    await expect(screen.locator('.planned')).toHaveText('Next reminder: Wed, Dec 23 at 9:00 AM');
   });
 
   test('refused, the toggle goes back off, the screen says why and nothing is shown', async ({
@@ -153,7 +172,48 @@ test.describe('Bill reminders', () => {
     await toggle(page).click();
     await expect(screen.getByRole('status')).toHaveText(REFUSED);
     await expect(toggle(page)).not.toBeChecked();
+
+    // still refused on the next visit: the screen asks the phone again and says so
+    await app.pressBack();
+    await expect.poll(() => app.path()).toBe('/home/profile');
+    await settle(page, backend);
+    await app.screen().locator('.menu ion-item', { hasText: 'Bill reminders' }).click();
+    await expect(app.screen().getByRole('status')).toHaveText(REFUSED);
+    await expect(toggle(page)).not.toBeChecked();
     await nothingShown(page);
+  });
+
+  test('notifications turned off in the phone settings: the screen says so on entry', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await page.addInitScript(() =>
+      Object.defineProperty(Notification, 'permission', { get: () => 'denied' }),
+    );
+    const screen = await openReminders(page, app, backend);
+    await expect(screen.getByRole('status')).toHaveText(REFUSED);
+  });
+
+  test('when the reminder days before has passed, the rest still follows', async ({
+    page,
+    context,
+    app,
+    backend,
+  }) => {
+    await grant(context);
+    // due Wed, Dec 30; three days before was the 27th
+    await page.clock.install({ time: new Date('2026-12-28T12:00:00+08:00') });
+    await openAccountTab(page, app, backend, { record: consumer });
+    await page.clock.resume();
+    await app.screen().locator('.menu ion-item', { hasText: 'Bill reminders' }).click();
+    await toggle(page).click();
+    await expect(app.screen().locator('.planned')).toHaveText(
+      'Next reminder: Wed, Dec 30 at 9:00 AM',
+    );
+    await expect(app.screen().locator('.following')).toHaveText(
+      'Then on the day after the due date.',
+    );
   });
 
   for (const [name, record, line] of [

@@ -251,7 +251,9 @@ test.describe('contact settings', () => {
       await page.clock.resume();
       const sheet = await openEmailSheet(page, app);
       await expect(sheet.locator('ion-title')).toHaveText('Update Email Address');
-      await expect(sheet.locator('.current')).toHaveText('maria+water@example.com');
+      await expect(sheet.locator('.current')).toHaveText(
+        'maria+\u200bwater@\u200bexample.\u200bcom',
+      );
       const email = sheet.getByLabel('New Email');
       const password = sheet.getByLabel('Password');
       const button = sheet.getByRole('button', { name: 'Update Email Address' });

@@ -433,6 +433,70 @@ test.describe('statement of one year', () => {
     await expect(page.locator('ion-alert, ion-toast')).toHaveCount(0);
   });
 
+  for (const root of [16, 32]) {
+    test(`on screen it reads at the app's text size (root ${root} px); the picture's small form is hidden`, async ({
+      page,
+      app,
+      backend,
+    }) => {
+      const devtools = await page.context().newCDPSession(page);
+      await devtools.send('Page.setFontSizes', { fontSizes: { standard: root, fixed: 13 } });
+      backend.reply('getSOA', [paidLine, unpaidLine, pendingLine]);
+      backend.reply('getSOATotalAmontDue', 1050);
+      await openScreen(page, app, backend, `${VIEW_PATH}?year=2025`);
+      await loaded(page);
+      const screen = app.screen();
+      const table = screen.getByRole('table');
+      await expect(table.getByRole('row')).toHaveCount(4);
+      await expect(table.getByRole('row').nth(1).getByRole('cell')).toHaveText([
+        '2025-01-01',
+        '2025-02-01',
+        '120',
+        '100',
+        '20',
+        `${PESO}350.00`,
+        'PAID',
+        'OR-1042 - 2025-02-10',
+      ]);
+      await expect(table.getByRole('columnheader')).toHaveCount(8);
+      await expect(screen.locator('.readable .total')).toContainText(`${PESO}1050.00`);
+
+      // The smallest text on show, as a share of the root size: 0.75 (12 px by default).
+      const smallest = await screen
+        .locator('ion-card')
+        .first()
+        .evaluate((card) => {
+          const walker = document.createTreeWalker(card, NodeFilter.SHOW_TEXT);
+          let least = Infinity;
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (!node.textContent?.trim()) continue;
+            least = Math.min(least, parseFloat(getComputedStyle(node.parentElement!).fontSize));
+          }
+          return least;
+        });
+      expect(smallest).toBe(root * 0.75);
+
+      // The eight columns scroll sideways inside the card, never the screen.
+      const scroller = screen.getByRole('region', { name: 'Bills of the year' });
+      const [scrollWidth, clientWidth] = await scroller.evaluate((el) => [
+        el.scrollWidth,
+        el.clientWidth,
+      ]);
+      expect(scrollWidth).toBeGreaterThan(clientWidth);
+      await scroller.focus();
+      for (let i = 0; i < 40; i++) await page.keyboard.press('ArrowRight');
+      await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+      await expect(table.getByRole('columnheader', { name: 'OR# - ORDate' })).toBeInViewport();
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBe(390);
+
+      // The printed form the picture is drawn from shows nowhere and is not read out.
+      const printed = screen.locator('#imagedownload');
+      await expect(printed).not.toBeInViewport();
+      await expect(screen.locator('.printed-form')).toHaveAttribute('aria-hidden', 'true');
+      await expect(screen.getByRole('heading', { name: 'STATEMENT OF ACCOUNTS' })).toHaveCount(1);
+    });
+  }
+
   test('a year without lines: "No SOA found!." without header, no total asked', async ({
     page,
     app,

@@ -81,6 +81,11 @@ test('after one visit the app opens offline: the record, then the kept lists und
   await expect(page.locator('app-homepage').getByText('Good day Juan!')).toBeVisible({
     timeout: 10_000,
   });
+  // The dashboard says so, over the recent transactions it kept.
+  await expect(page.locator('app-homepage').getByRole('status')).toHaveText(OFFLINE_LINE, {
+    timeout: 10_000,
+  });
+  await expect(page.locator('app-homepage .recent-item.transaction').first()).toBeVisible();
   await page.locator('app-homepage').getByRole('button', { name: 'Bills' }).click();
   await expect(app.toast()).toContainText('Please check internet connection!', {
     timeout: 10_000,
@@ -95,12 +100,13 @@ test('after one visit the app opens offline: the record, then the kept lists und
   await expect(inbox.getByRole('status')).toHaveText(OFFLINE_LINE, { timeout: 10_000 });
   await expect(inbox.locator('ion-item').first()).toBeVisible();
 
-  // Back online: the next refresh replaces the kept list and the line goes.
+  // Back online: the screen shown renews itself once, the fresh list replaces the kept one
+  // and the line goes; so does the next screen's refresh.
   await context.setOffline(false);
-  await tab('Transactions').click();
-  await tab('Inbox').click();
   await expect(inbox.getByRole('status')).toHaveText('', { timeout: 10_000 });
   await expect(inbox.locator('ion-item').first()).toBeVisible();
+  await tab('Transactions').click();
+  await expect(transactions.getByRole('status')).toHaveText('', { timeout: 10_000 });
 
   // Logout leaves nothing kept.
   await tab('Account').click();

@@ -47,6 +47,16 @@ export class FakeDevice {
   async cancelNotifications(ids: readonly number[]) {
     for (const id of ids) this.notifications.delete(id);
   }
+  notificationsRefused = vi.fn(async () => !this.notificationsAllowed);
+  /** Who listens for the connection coming back; `goOnline` tells them. */
+  readonly onlineListeners = new Set<() => void>();
+  onOnline(online: () => void) {
+    this.onlineListeners.add(online);
+    return () => void this.onlineListeners.delete(online);
+  }
+  goOnline() {
+    for (const online of [...this.onlineListeners]) online();
+  }
   notificationTapped: () => void = () => undefined;
   onNotificationTapped(tapped: () => void) {
     this.notificationTapped = tapped;

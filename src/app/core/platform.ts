@@ -10,6 +10,7 @@ import {
   type LocalNotificationSchema,
   LocalNotifications,
 } from '@capacitor/local-notifications';
+import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
 
@@ -126,6 +127,21 @@ export class Device {
     link.remove();
   }
 
+  /**
+   * Calls `online` each time the connection comes back: the plugin's status change on a
+   * phone, the browser's own online event elsewhere. Gives the way to stop listening.
+   */
+  onOnline(online: () => void): () => void {
+    if (!this.isPhone()) {
+      addEventListener('online', online);
+      return () => removeEventListener('online', online);
+    }
+    const listener = Network.addListener('networkStatusChange', (status) => {
+      if (status.connected) online();
+    });
+    return () => void listener.then((handle) => handle.remove()).catch(() => undefined);
+  }
+
   // The key-value store.
   async getValue(key: string): Promise<string | null> {
     return (await Preferences.get({ key })).value;
@@ -159,6 +175,16 @@ export class Device {
       return false; // no notifications here
     }
   }
+  /** Whether the phone refuses the app's notifications now (refused when asked, or turned off since). */
+  async notificationsRefused(): Promise<boolean> {
+    await this.notificationsReady();
+    try {
+      return (await LocalNotifications.checkPermissions()).display === 'denied';
+    } catch {
+      return false; // no notifications here: nothing was refused
+    }
+  }
+
   private channelMade?: Promise<void>;
   async scheduleNotifications(reminders: LocalReminder[]): Promise<void> {
     if (reminders.length === 0) return;

@@ -1,4 +1,4 @@
-import { Signal, inject, signal } from '@angular/core';
+import { ElementRef, Signal, inject, signal } from '@angular/core';
 import type {
   InfiniteScrollCustomEvent,
   RefresherCustomEvent,
@@ -10,6 +10,7 @@ import { TransportError } from '../api/transport-log';
 import { ConsumerStore } from './consumer-store';
 import { KeptReplies } from './kept-replies';
 import { Notices } from './notices';
+import { Device } from './platform';
 import { screenBusy } from './screen-busy';
 import { screenTimers } from './screen-timers';
 
@@ -29,8 +30,21 @@ export interface RefreshSettings {
    * shown. When a refresh or the screen's request fails for want of a connection, the kept
    * reply is shown under the offline line.
    */
-  kept?: { name: () => string; show: (reply: unknown) => void };
+  kept?: {
+    name: () => string;
+    show: (reply: unknown) => void;
+    /** Nothing was kept under the name on this phone (the screen's own way of saying so). */
+    none?: () => void;
+    /** What the screen shows is the stored record's: a fresh record ends the offline line. */
+    endsWithRecord?: boolean;
+  };
 }
+
+/**
+ * The name under which a fresh consumer record is marked as kept (no reply of its own): when
+ * it was stored, which the screens that show the stored record give on their offline line.
+ */
+export const RECORD_KEPT = 'record';
 
 export interface RefreshCycle {
   /** Stage 0: read the stored record, show it, then stage 1. */
@@ -53,6 +67,8 @@ export interface RefreshCycle {
   refreshOnce(options?: { quiet?: boolean }): Promise<boolean>;
   /** When the screen shows a kept reply: when it was saved (ms); null while it shows fresh data. */
   readonly keptAt: Signal<number | null>;
+  /** The screen's data could not be fetched for want of a connection, and none was kept. */
+  readonly notKept: Signal<boolean>;
   /** A fresh reply of the screen's own request: kept for the account; the offline line goes. */
   received(reply: unknown): void;
   /** The screen's own request failed: for want of a connection, the kept reply is shown. */
@@ -77,6 +93,11 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
   const busyIndicator = screenBusy(timers);
   const kept = inject(KeptReplies);
   const keptAt = signal<number | null>(null);
+  const notKept = signal(false);
+  /** Whether the screen has shown a fresh reply of its own. */
+  let received = false;
+  const device = inject(Device);
+  const host = inject<ElementRef<HTMLElement>>(ElementRef, { optional: true });
 
   // The latest stage-0 read; stage 1 waits for it, so no request goes out without the account.
   let stored: Promise<ConsumerRecord | null> = Promise.resolve(null);
@@ -100,6 +121,11 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     const record = consumerResult(reply);
     if (decided === 'success' && record) {
       await store.replace(record);
+      void kept.keep(record.accountNumber, RECORD_KEPT, null);
+      if (settings.kept?.endsWithRecord && !timers.destroyed) {
+        keptAt.set(null);
+        notKept.set(false);
+      }
       if (!timers.destroyed) show(await store.read());
       return 'written';
     }
@@ -111,9 +137,17 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     if (!settings.kept) return;
     const name = settings.kept.name();
     const found = await kept.read(accountNumber, name);
-    if (!found || timers.destroyed) return;
+    if (timers.destroyed) return;
+    if (!found) {
+      // Nothing kept: said only where nothing fresh has been shown either.
+      if (received) return;
+      if (keptAt() === null) notKept.set(true);
+      settings.kept.none?.();
+      return;
+    }
     settings.kept.show(found.reply);
     keptAt.set(found.at);
+    notKept.set(false);
   };
 
   /** What every stage does with a refusal or failure; true when the chain goes on. */
@@ -127,9 +161,12 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
 
   const cycle: RefreshCycle = {
     keptAt: keptAt.asReadonly(),
+    notKept: notKept.asReadonly(),
 
     received(reply) {
+      received = true;
       keptAt.set(null);
+      notKept.set(false);
       if (settings.kept) void kept.keep(accountNumber, settings.kept.name(), reply);
     },
 
@@ -193,5 +230,43 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
       return settle(await refreshOnce(record.accountNumber), options.quiet);
     },
   };
+
+  // A screen left showing what was kept renews itself once the phone is online again (a
+  // screen out of sight renews on its next entry anyway).
+  if (settings.kept) {
+    const shown = () => !host || host.nativeElement.getClientRects().length > 0;
+    const stop = device.onOnline(() => {
+      if (timers.destroyed || !shown()) return;
+      if (keptAt() !== null || notKept()) cycle.onEnter();
+    });
+    timers.onDestroy(stop);
+  }
   return cycle;
+}
+
+/**
+ * The offline line of a screen that shows one item handed over from a kept list, without a
+ * refresh cycle of its own: when its request fails for want of a connection, the line gives
+ * when the list `name` was kept. Call in the screen's injection context.
+ */
+export function keptLine(name: string): {
+  readonly keptAt: Signal<number | null>;
+  failed(error: unknown): void;
+} {
+  const store = inject(ConsumerStore);
+  const kept = inject(KeptReplies);
+  const timers = screenTimers();
+  const keptAt = signal<number | null>(null);
+  return {
+    keptAt: keptAt.asReadonly(),
+    failed(error) {
+      if (!offline(error)) return;
+      void store
+        .read()
+        .then((record) => kept.read(record?.accountNumber, name))
+        .then((found) => {
+          if (found && !timers.destroyed) keptAt.set(found.at);
+        });
+    },
+  };
 }

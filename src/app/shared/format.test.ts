@@ -1,4 +1,12 @@
-import { nameWithSuffix, namePresentParts, peso, savedAt, shown, upper } from './format';
+import {
+  breakableToken,
+  nameWithSuffix,
+  namePresentParts,
+  peso,
+  savedAt,
+  shown,
+  upper,
+} from './format';
 
 describe('amounts', () => {
   it.each<[unknown, '' | ' ' | '\u00a0', string]>([
@@ -78,5 +86,19 @@ describe('savedAt', () => {
     [new Date(2026, 2, 31, 11, 59), 'Mar 31 at 11:59 AM'],
   ])('%s reads %j in the device time zone', (date, text) => {
     expect(savedAt(date.getTime())).toBe(text);
+  });
+});
+
+describe('breakableToken', () => {
+  it.each([
+    ['tembril.developers@example.com', 'tembril.|developers@|example.|com'],
+    ['maria+water@example.com', 'maria+|water@|example.|com'],
+    ['a-b_c/d', 'a-|b_|c/|d'],
+    // nothing after a last mark, and words without marks stay whole
+    ['end.', 'end.'],
+    ['plain words', 'plain words'],
+    [null, ''],
+  ])('%s breaks only after its punctuation', (token, expected) => {
+    expect(breakableToken(token).replace(/\u200b/g, '|')).toBe(expected);
   });
 });

@@ -68,3 +68,14 @@ export function savedAt(ms: number): string {
   const half = d.getHours() < 12 ? 'AM' : 'PM';
   return `${MONTHS[d.getMonth()]} ${d.getDate()} at ${hour}:${minute} ${half}`;
 }
+
+/** A zero-width space: where a line may break, and nothing else (the text reads the same). */
+export const BREAK = '\u200b';
+
+/**
+ * An e-mail address or a long token that may be wider than a line, with a place to break
+ * after each punctuation mark inside it, so that it breaks there and never inside a word.
+ */
+export function breakableToken(token: unknown): string {
+  return shown(token).replace(/([.@+_/-])(?=[^\s])/g, `$1${BREAK}`);
+}

@@ -2,6 +2,7 @@ import {
   DEFAULT_REMINDER_SETTINGS,
   ReminderSettings,
   planReminders,
+  followingLine,
   plannedLine,
   readReminderSettings,
   timeName,
@@ -125,6 +126,19 @@ describe('the planned line', () => {
 
   it('says nothing while reminders are off', () => {
     expect(plannedLine(planReminders(bill, DEFAULT_REMINDER_SETTINGS, new Date()))).toBeNull();
+  });
+
+  it.each([
+    [
+      'before the reminder days before',
+      local(2026, 12, 20),
+      'Then on the due date and the day after.',
+    ],
+    ['after it, before the due date', local(2026, 12, 28), 'Then on the day after the due date.'],
+    ['on the day after, before its reminder', local(2026, 12, 31, 8), null],
+    ['after every reminder', local(2027, 1, 2), null],
+  ])('what follows the next reminder, %s', (_, at, line) => {
+    expect(followingLine(planReminders(bill, on, at))).toBe(line);
   });
 
   it.each([

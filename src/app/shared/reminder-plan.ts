@@ -158,3 +158,11 @@ export function plannedLine(plan: ReminderPlan): string | null {
   const at = `${String(next.getHours()).padStart(2, '0')}:${String(next.getMinutes()).padStart(2, '0')}`;
   return `Next reminder: ${dayName(localDay(next))} at ${timeName(at)}`;
 }
+
+/** The screen's line on what follows the next reminder; null when nothing follows it. */
+export function followingLine(plan: ReminderPlan): string | null {
+  const later = plan.reminders.slice(1).map((reminder) => reminder.id);
+  if (later.includes(REMINDER_IDS.due)) return 'Then on the due date and the day after.';
+  if (later.includes(REMINDER_IDS.overdue)) return 'Then on the day after the due date.';
+  return null;
+}

@@ -16,7 +16,8 @@ import { ConsumerRecord, Scalar, TransactionRecord, rows } from '../../api/recor
 import { debugLog } from '../../api/transport-log';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
-import { NO_REPLY, screenTimers } from '../../core/screen-timers';
+import { screenTimers } from '../../core/screen-timers';
+import { OfflineLineComponent } from '../../shared/offline-line/offline-line.component';
 import { peso } from '../../shared/format';
 import { TransactionRow, transactionRows } from '../../shared/transaction-row';
 import { GCASH_UNAVAILABLE, gcashOutcome, gcashPayFields } from '../../shared/payment';
@@ -58,6 +59,7 @@ function pick(record: ConsumerRecord): DashboardFields {
     IonIcon,
     IonCard,
     BillStatusComponent,
+    OfflineLineComponent,
   ],
   templateUrl: './homepage.page.html',
   styleUrl: './homepage.page.scss',
@@ -84,6 +86,12 @@ export class HomepagePage {
       this.statusLine.set(billStatusLine(record, localDay()));
     },
     next: () => void this.getTransactionsLimit(),
+    // Offline: the recent transactions kept from the last visit, or the empty row's text.
+    kept: {
+      name: () => 'recent-transactions',
+      show: (reply) => this.showTransactions(reply),
+      none: () => this.showTransactions([]),
+    },
   });
 
   constructor() {
@@ -104,11 +112,20 @@ export class HomepagePage {
 
   /** The latest transactions; every reply, rows or none, also brings the payment data up to date. */
   async getTransactionsLimit(): Promise<void> {
-    const reply = await this.timers.whileShown(
-      this.api.getTransactionsLimit(this.fields().accountNumber),
-    );
-    if (reply === NO_REPLY) return;
+    let reply: unknown;
+    try {
+      reply = await this.api.getTransactionsLimit(this.fields().accountNumber);
+    } catch (error) {
+      if (!this.timers.destroyed) this.cycle.failed(error); // the client has logged it
+      return;
+    }
+    if (this.timers.destroyed) return;
+    this.cycle.received(reply);
     void this.gcashpay();
+    this.showTransactions(reply);
+  }
+
+  private showTransactions(reply: unknown): void {
     const found = rows<TransactionRecord>(reply);
     if (found.length > 0) {
       this.dataview.set(transactionRows(found));

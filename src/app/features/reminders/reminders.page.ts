@@ -18,9 +18,11 @@ import {
   DEFAULT_REMINDER_SETTINGS,
   DaysBefore,
   ReminderSettings,
+  followingLine,
   isTimeOfDay,
   plannedLine,
 } from '../../shared/reminder-plan';
+import { Device } from '../../core/platform';
 import { Reminders } from '../../shared/reminders';
 
 export const REFUSED =
@@ -59,6 +61,7 @@ type Detail<T> = CustomEvent<{ value?: T }>;
 })
 export class RemindersPage {
   private readonly reminders = inject(Reminders);
+  private readonly device = inject(Device);
 
   readonly daysChoices = DAYS_BEFORE;
   readonly refusedText = REFUSED;
@@ -66,13 +69,18 @@ export class RemindersPage {
   /** While the phone asks for the permission to notify: the other choices wait for it. */
   readonly asking = signal(false);
   readonly refused = signal(false);
+  /** The days and the time count only while reminders are on (and not while the phone asks). */
+  readonly inUse = computed(() => this.settings().on && !this.asking());
   readonly line = computed(() => plannedLine(this.reminders.plan()));
+  readonly following = computed(() => followingLine(this.reminders.plan()));
 
   ionViewWillEnter(): void {
     void this.onEnter();
   }
 
   async onEnter(): Promise<void> {
+    // The phone's own answer each time: notifications may have been turned off meanwhile.
+    void this.device.notificationsRefused().then((refused) => this.refused.set(refused));
     this.settings.set(await this.reminders.settings());
     await this.reminders.refresh();
   }
@@ -81,7 +89,6 @@ export class RemindersPage {
     const toggle = event.target as HTMLIonToggleElement;
     const on = toggle.checked;
     if (on === this.settings().on) return;
-    this.refused.set(false);
     this.asking.set(on);
     void this.save({ ...this.settings(), on }).finally(() => {
       this.asking.set(false);
@@ -109,6 +116,6 @@ export class RemindersPage {
   private async save(settings: ReminderSettings): Promise<void> {
     const stored = await this.reminders.change(settings);
     this.settings.set(stored);
-    if (settings.on && !stored.on) this.refused.set(true);
+    if (settings.on) this.refused.set(!stored.on);
   }
 }

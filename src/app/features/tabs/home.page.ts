@@ -83,7 +83,9 @@ function pathOf(url: string): string {
       text-align: center;
       max-width: 100%;
       line-height: 1.2;
-      font-size: min(0.75rem, calc(100vw / 17.5));
+      /* The labels grow with the text size up to where a phone's own tab bars stop (about
+         1.5 times), and no further than four whole labels fit the width. */
+      font-size: min(0.75rem, 18px, calc(100vw / 26));
     }
     ion-tab-button ion-badge {
       font-size: 0.6875rem;

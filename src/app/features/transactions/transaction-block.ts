@@ -15,7 +15,10 @@ import { TransactionRow } from '../../shared/transaction-row';
         <div class="lines">
           <h2>PAY BILL</h2>
           <p>Trans.ID: {{ row.id }}</p>
-          <p>Date: {{ row.date }} - {{ row.time }}</p>
+          <p>
+            Date: <span class="whole">{{ row.date }}</span> -
+            <span class="whole">{{ row.time }}</span>
+          </p>
           <p>Total: {{ row.total }}</p>
         </div>
         @if (row.status; as status) {

@@ -86,6 +86,23 @@ import { NBSP, amountColor, peso } from '../format';
       width: calc(5 / 12 * 100%);
       max-width: calc(5 / 12 * 100%);
     }
+    /* With large text the two columns of readings stand one under the other, each reading
+       on a line of its own that never breaks (a date or a reading split over two lines reads
+       as another value). */
+    .readings {
+      container-type: inline-size;
+    }
+    @container (max-width: 18rem) {
+      .readings .col-7,
+      .readings .col-5 {
+        flex-basis: 100%;
+        width: 100%;
+        max-width: 100%;
+      }
+      .readings .col > div {
+        white-space: nowrap;
+      }
+    }
     .due,
     .issued,
     .digital {

@@ -22,6 +22,8 @@ export abstract class DocumentViewPage {
   private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
 
   readonly consumer = signal<DocumentConsumer>({});
+  /** The list the document was handed over from, kept on the device under this name. */
+  protected abstract readonly keptList: string;
 
   readonly cycle: RefreshCycle = refreshCycle({
     busy: { spinner: 'crescent' },
@@ -34,6 +36,8 @@ export abstract class DocumentViewPage {
         consumerLastname: record.consumerLastname,
         brgy: record.brgy,
       }),
+    // Offline, the document is what the list kept: the line says since when.
+    kept: { name: () => this.keptList, show: () => undefined, endsWithRecord: true },
   });
 
   constructor() {

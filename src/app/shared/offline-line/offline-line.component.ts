@@ -1,9 +1,13 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { savedAt } from '../format';
 
+/** What a screen says offline in place of a list that was never kept on this phone. */
+export const NOT_KEPT = 'Not saved on this phone yet. Connect to the internet to see it.';
+
 /**
  * The line above a list that shows what was kept on the device, because it could not be
- * refreshed. The region is always there, so a screen reader announces the line when it comes.
+ * refreshed; or, with nothing kept, the line in the list's place that says so. The region is
+ * always there, so a screen reader announces the line when it comes.
  */
 @Component({
   selector: 'app-offline-line',
@@ -29,8 +33,11 @@ import { savedAt } from '../format';
 export class OfflineLineComponent {
   /** When the kept data was saved (ms); null: the list is fresh and no line shows. */
   readonly at = input<number | null>(null);
+  /** Offline with nothing kept to show. */
+  readonly notKept = input(false);
   protected readonly text = computed(() => {
     const at = this.at();
-    return at === null ? null : `Offline. Showing what was saved on ${savedAt(at)}.`;
+    if (at !== null) return `Offline. Showing what was saved on ${savedAt(at)}.`;
+    return this.notKept() ? NOT_KEPT : null;
   });
 }

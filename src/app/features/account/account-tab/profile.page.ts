@@ -28,7 +28,7 @@ import { Notices } from '../../../core/notices';
 import { Device } from '../../../core/platform';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { environment } from '../../../../environments/environment';
-import { shown } from '../../../shared/format';
+import { breakableToken, shown } from '../../../shared/format';
 import { RATES_MESSAGE, accountTabAddressLine, currentAddress } from '../account-texts';
 import { enteredOnce } from '../../../core/entered';
 
@@ -119,7 +119,7 @@ export class ProfilePage {
   contactUs(): void {
     void this.notices.alert({
       header: 'Contact Us!',
-      message: `Contact us via email: ${environment.contactEmail}`,
+      message: `Contact us via email: ${breakableToken(environment.contactEmail)}`,
       buttons: [
         { text: 'Cancel', role: 'cancel' },
         { text: 'Contact now', handler: () => this.contactNow() },

@@ -24,7 +24,7 @@ import { BusyOptions, Notices, ToastSettings } from '../../../core/notices';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
-import { shown, typed } from '../../../shared/format';
+import { breakableToken, shown, typed } from '../../../shared/format';
 import { emailValid, fieldNumber, mobileNumberAccepted } from './contact-rules';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 import { enteredOnce } from '../../../core/entered';
@@ -78,6 +78,8 @@ export class SettingsPage {
   private accountNumber: Scalar | undefined;
   readonly phoneNumber = signal('');
   readonly email = signal('');
+  /** The address as shown: it may break after its punctuation, never inside a word. */
+  readonly emailShown = computed(() => breakableToken(this.email()));
 
   /** Whether each sheet is open; also cleared when a sheet is closed by back button or gesture. */
   readonly isModalOpen = signal(false);

@@ -13,7 +13,7 @@ import { BILL_PARAMS, handOver } from '../../../shared/documents/handover';
   selector: 'app-bill',
   imports: [DOCUMENT_LIST_PARTS],
   templateUrl: './bill.page.html',
-  styleUrl: '../../../shared/documents/list.scss',
+  styleUrls: ['../../../shared/documents/list.scss', '../../../shared/row-stack.scss'],
 })
 export class BillPage extends ListScreenPage {
   private readonly api = inject(ApiService);

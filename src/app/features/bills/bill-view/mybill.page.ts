@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { DocumentViewPage } from '../../../shared/documents/document-view';
 import { DocumentConsumerComponent } from '../../../shared/documents/document-consumer.component';
 import { DocumentHeaderComponent } from '../../../shared/documents/document-header.component';
@@ -15,6 +16,7 @@ import { BILL_PARAMS, takeOver } from '../../../shared/documents/handover';
 @Component({
   selector: 'app-mybill',
   imports: [
+    OfflineLineComponent,
     IonContent,
     IonCard,
     IonButton,
@@ -27,6 +29,7 @@ import { BILL_PARAMS, takeOver } from '../../../shared/documents/handover';
   styleUrl: '../../../shared/documents/document.scss',
 })
 export class MybillPage extends DocumentViewPage {
+  protected readonly keptList = 'bills';
   /** The bill as the list handed it over; it never changes while the screen lives. */
   readonly bill = takeOver(inject(ActivatedRoute).snapshot.queryParamMap, BILL_PARAMS);
   protected readonly nbsp = NBSP;

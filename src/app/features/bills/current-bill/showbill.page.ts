@@ -19,7 +19,8 @@ import { DocumentHeaderComponent } from '../../../shared/documents/document-head
 import { debugLog } from '../../../api/transport-log';
 import { Notices, ToastSettings } from '../../../core/notices';
 import { BrowserVisit, OPEN_WATCHED } from '../../../core/browser-visit';
-import { refreshCycle } from '../../../core/refresh-cycle';
+import { RECORD_KEPT, refreshCycle } from '../../../core/refresh-cycle';
+import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
 import { Snapshot } from '../../../core/snapshot';
@@ -87,6 +88,7 @@ function currentBill(record: ConsumerRecord): CurrentBill {
 @Component({
   selector: 'app-showbill',
   imports: [
+    OfflineLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -128,6 +130,8 @@ export class ShowbillPage {
     handlesSuspension: true,
     show: (record) => this.bill.set(currentBill(record)),
     next: () => this.refreshToGetAPI(),
+    // Offline, the bill is the stored record: the line says when it was stored.
+    kept: { name: () => RECORD_KEPT, show: () => undefined, endsWithRecord: true },
   });
 
   /** The watch on the checkout last opened; one return each, and none once the screen is gone. */

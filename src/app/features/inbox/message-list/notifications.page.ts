@@ -80,6 +80,7 @@ export function messageParams(
     './notifications.page.scss',
     '../../../shared/list-header.scss',
     '../../../shared/thumbnail.scss',
+    '../../../shared/row-stack.scss',
   ],
 })
 export class NotificationsPage extends ListScreenPage {

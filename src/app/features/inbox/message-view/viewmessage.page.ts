@@ -16,6 +16,8 @@ import { trash } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { flagTrue } from '../../../api/records';
 import { Notices } from '../../../core/notices';
+import { keptLine } from '../../../core/refresh-cycle';
+import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
 
@@ -26,6 +28,7 @@ import { screenBusy } from '../../../core/screen-busy';
 @Component({
   selector: 'app-viewmessage',
   imports: [
+    OfflineLineComponent,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -46,6 +49,8 @@ export class ViewmessagePage {
   private readonly nav = inject(NavController);
   private readonly timers = screenTimers();
   private readonly busy = screenBusy(this.timers);
+  /** Offline, the message is what the inbox kept: the line says since when. */
+  readonly kept = keptLine('messages');
 
   // Read once, at creation; a missing parameter shows as an empty line.
   private readonly params = inject(ActivatedRoute).snapshot.queryParamMap;
@@ -61,7 +66,10 @@ export class ViewmessagePage {
   }
 
   markreadMessage(): void {
-    this.api.markreadMessage(this.sentID()).catch(() => this.error());
+    this.api.markreadMessage(this.sentID()).catch((error: unknown) => {
+      this.kept.failed(error);
+      this.error();
+    });
   }
 
   presentActionSheet(): Promise<HTMLIonActionSheetElement> {

@@ -13,7 +13,7 @@ import { RECEIPT_PARAMS, handOver } from '../../../shared/documents/handover';
   selector: 'app-receipt',
   imports: [DOCUMENT_LIST_PARTS],
   templateUrl: './receipt.page.html',
-  styleUrl: '../../../shared/documents/list.scss',
+  styleUrls: ['../../../shared/documents/list.scss', '../../../shared/row-stack.scss'],
 })
 export class ReceiptPage extends ListScreenPage {
   private readonly api = inject(ApiService);

@@ -4,6 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { DocumentViewPage } from '../../../shared/documents/document-view';
 import { DocumentConsumerComponent } from '../../../shared/documents/document-consumer.component';
 import { DocumentHeaderComponent } from '../../../shared/documents/document-header.component';
@@ -14,6 +15,7 @@ import { RECEIPT_PARAMS, takeOver } from '../../../shared/documents/handover';
 @Component({
   selector: 'app-myreceipt',
   imports: [
+    OfflineLineComponent,
     IonContent,
     IonCard,
     IonButton,
@@ -25,6 +27,7 @@ import { RECEIPT_PARAMS, takeOver } from '../../../shared/documents/handover';
   styleUrls: ['../../../shared/documents/document.scss', './myreceipt.page.scss'],
 })
 export class MyreceiptPage extends DocumentViewPage {
+  protected readonly keptList = 'receipts';
   /** The receipt as the list handed it over; it never changes while the screen lives. */
   readonly receipt = takeOver(inject(ActivatedRoute).snapshot.queryParamMap, RECEIPT_PARAMS);
   readonly amount = peso(this.receipt.totalAmountDue, NBSP);
