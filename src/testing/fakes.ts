@@ -21,6 +21,9 @@ export class FakeDevice {
   async setValue(key: string, value: string) {
     this.values.set(key, value);
   }
+  async removeValue(key: string) {
+    this.values.delete(key);
+  }
   async clearValues() {
     this.values.clear();
   }
@@ -42,8 +45,8 @@ export class FakeDevice {
   async cancelNotifications(ids: readonly number[]) {
     for (const id of ids) this.notifications.delete(id);
   }
-  notificationTapped: () => void = () => undefined;
-  onNotificationTapped(tapped: () => void) {
+  notificationTapped: (account?: string) => void = () => undefined;
+  onNotificationTapped(tapped: (account?: string) => void) {
     this.notificationTapped = tapped;
   }
 }

@@ -14,6 +14,8 @@ export interface LocalReminder {
   title: string;
   body: string;
   at: Date;
+  /** The account it is about; a tap hands it back. */
+  account?: string;
 }
 
 /**
@@ -88,6 +90,9 @@ export class Device {
   async setValue(key: string, value: string): Promise<void> {
     await Preferences.set({ key, value });
   }
+  async removeValue(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
   async clearValues(): Promise<void> {
     await Preferences.clear();
   }
@@ -118,11 +123,12 @@ export class Device {
     if (reminders.length === 0) return;
     await this.notificationsReady();
     await LocalNotifications.schedule({
-      notifications: reminders.map(({ id, title, body, at }) => ({
+      notifications: reminders.map(({ id, title, body, at, account }) => ({
         id,
         title,
         body,
         schedule: { at, allowWhileIdle: true },
+        ...(account === undefined ? {} : { extra: { account } }),
       })),
     });
   }
@@ -130,11 +136,21 @@ export class Device {
     await this.notificationsReady();
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
-  /** Calls `tapped` each time the person taps one of the app's notifications. */
-  onNotificationTapped(tapped: () => void): void {
+  /**
+   * Calls `tapped` each time the person taps one of the app's notifications, with the account
+   * it was about (if it named one).
+   */
+  onNotificationTapped(tapped: (account?: string) => void): void {
     void this.notificationsReady()
       .then(() =>
-        LocalNotifications.addListener('localNotificationActionPerformed', () => tapped()),
+        LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
+          const extra: unknown = action.notification?.extra;
+          const account =
+            typeof extra === 'object' && extra !== null
+              ? (extra as Record<string, unknown>)['account']
+              : undefined;
+          tapped(typeof account === 'string' ? account : undefined);
+        }),
       )
       .catch(() => undefined); // no notifications here
   }
