@@ -99,7 +99,8 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     const decided = firstFlag(reply, ['success', 'suspended'] as const);
     const record = consumerResult(reply);
     if (decided === 'success' && record) {
-      await store.replace(record);
+      // Its account logged out of or switched away from meanwhile: nothing stored, nothing more.
+      if (!(await store.replace(record))) return 'refused';
       if (!timers.destroyed) show(await store.read());
       return 'written';
     }
