@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, computed, inject, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -18,16 +18,19 @@ import { shown } from '../format';
 @Component({
   selector: 'app-account-switch',
   imports: [IonButton, IonIcon],
+  // The kit's button takes its name once, when it is built: a new number builds a new button.
   template: `
-    <ion-button
-      class="account-switch"
-      [fill]="fill()"
-      [attr.aria-label]="'Switch account, ' + number()"
-      (click)="open()"
-    >
-      <span class="number">{{ number() }}</span>
-      <ion-icon slot="end" name="chevron-down-outline" aria-hidden="true" />
-    </ion-button>
+    @for (number of numbers(); track number) {
+      <ion-button
+        class="account-switch"
+        [fill]="fill()"
+        [attr.aria-label]="'Switch account, ' + number"
+        (click)="open()"
+      >
+        <span class="number">{{ number }}</span>
+        <ion-icon slot="end" name="chevron-down-outline" aria-hidden="true" />
+      </ion-button>
+    }
   `,
   styles: `
     .account-switch {
@@ -55,9 +58,11 @@ export class AccountSwitchComponent {
     addIcons({ chevronDownOutline, checkmark });
   }
 
-  number(): string {
-    return shown(this.account());
-  }
+  /** The current account's number once it is known. */
+  readonly numbers = computed(() => {
+    const number = shown(this.account());
+    return number === '' ? [] : [number];
+  });
 
   async open(): Promise<void> {
     const accounts = await this.store.accounts();
