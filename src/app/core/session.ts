@@ -24,7 +24,7 @@ export class Session {
     const left = (await this.store.accounts()).length > 1;
     // In the store's order: a reply kept before this is forgotten, one after it keeps nothing.
     if (left) void this.kept.forget(account);
-    else this.kept.forget();
+    else void this.kept.forget();
     const next = await this.store.logOutCurrent();
     if (next) await this.showCurrent();
     else await this.nav.navigateRoot('/loader');
