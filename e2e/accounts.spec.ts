@@ -232,6 +232,33 @@ test.describe('several accounts', () => {
     await expect(app.screen().locator('.greeting')).toHaveText('Good day Name1!');
   });
 
+  test("the adding login's links come back to it: registration's way back, the sheet of a lost password", async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await signedInAs(page, [maria], maria);
+    await openApp(page, app, backend);
+    await openSheet(page, app);
+    await choose(page, 'Add another account');
+    await expect(app.screen().locator('ion-title')).toHaveText('Add an account');
+    await app.screen().getByRole('button', { name: 'Start an account' }).click();
+    await expect.poll(() => app.path()).toBe('/create-account');
+    expect(new URL(page.url()).searchParams.get('adding')).toBe('1');
+    await app.screen().getByRole('button', { name: 'Already have an account' }).click();
+    await expect.poll(() => app.path()).toBe('/login');
+    await expect(app.screen().locator('ion-title')).toHaveText('Add an account');
+    await app.screen().getByRole('button', { name: 'Forgot your password?' }).click();
+    await expect(page.locator('ion-modal.show-modal ion-title')).toHaveText('Find your Account');
+    await page.locator('ion-modal.show-modal').getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.locator('ion-modal.show-modal')).toHaveCount(0);
+    // back leaves the accounts as they were
+    await app.screen().locator('ion-back-button').click();
+    await expect.poll(() => app.path()).toBe('/home/homepage');
+    await expect(app.screen().locator('.greeting')).toHaveText('Good day Maria!');
+    expect(await listed(page)).toEqual(['123456*']);
+  });
+
   test('switching shows the other account at once, without a sign-in; every tab shows it', async ({
     page,
     app,
