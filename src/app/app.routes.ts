@@ -30,7 +30,7 @@ export const routes: Routes = [
   },
   {
     path: 'switching',
-    loadComponent: () => import('./features/tabs/shell-gap.page').then((m) => m.ShellGapPage),
+    loadComponent: () => import('./features/tabs/home.page').then((m) => m.ShellGapPage),
   },
   {
     path: 'create-account',

@@ -1,31 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import type { ConsumerRecord } from '../api/records';
 import { withoutPassword } from '../api/without-password';
+import type { Added, SignedInAccount, StoreParts } from './account-list';
 import { Device } from './platform';
 
 export const STORE_KEY = 'storage_xxx';
 /** The accounts signed in beside the current one; there only while there are several. */
 export const ACCOUNTS_KEY = 'signed_in_accounts';
-/** The most accounts one phone keeps signed in. */
-export const MAX_ACCOUNTS = 5;
 
-/** One signed-in account as the switch lists it. */
-export interface SignedInAccount {
-  record: ConsumerRecord;
-  current: boolean;
-}
-
-/** What `add` did: a new account, one already listed made current, or none (the list is full). */
-export type Added = 'added' | 'renewed' | 'full';
-
-/** The stored list: every account's number in its order, the records of all but the current. */
-interface AccountList {
-  order: string[];
-  others: Record<string, ConsumerRecord>;
-}
-
-const accountOf = (record: ConsumerRecord | null | undefined) =>
-  record ? String(record.accountNumber ?? '') : '';
+type AccountList = typeof import('./account-list');
 
 /**
  * The signed-in accounts: the current one's record under `storage_xxx` (where start-up and
@@ -39,6 +22,7 @@ export class ConsumerStore {
   private queue: Promise<unknown> = Promise.resolve();
   private opened = false;
   private readonly watchers: Array<(record: ConsumerRecord | null) => void> = [];
+  private list?: Promise<AccountList>;
 
   /** Opens the store; later calls do nothing. */
   open(): Promise<void> {
@@ -66,16 +50,7 @@ export class ConsumerStore {
 
   /** Every signed-in account in its order, the current one marked; none when signed out. */
   accounts(): Promise<SignedInAccount[]> {
-    return this.run(async () => {
-      const current = await this.readNow();
-      if (!current) return [];
-      const list = await this.listNow(current);
-      return list.order.map((account) =>
-        account === accountOf(current)
-          ? { record: current, current: true }
-          : { record: list.others[account], current: false },
-      );
-    });
+    return this.withList((list, parts) => list.accounts(parts));
   }
 
   /**
@@ -84,7 +59,16 @@ export class ConsumerStore {
    */
   write(record: ConsumerRecord): Promise<void> {
     return this.run(async () => {
-      await this.addNow(record, Infinity);
+      const current = await this.readNow();
+      if (current && String(current.accountNumber) !== String(record.accountNumber)) {
+        await (await this.loadList()).add(this.parts(current), record, Infinity);
+        return;
+      }
+      // Nobody else signed in: what a sign-in always was (a list left from before goes).
+      if (!current && (await this.device.getValue(ACCOUNTS_KEY)) !== null) {
+        await this.device.removeValue(ACCOUNTS_KEY);
+      }
+      await this.writeCurrent(record);
     });
   }
 
@@ -93,7 +77,7 @@ export class ConsumerStore {
    * and becomes current; one already listed is renewed and becomes current.
    */
   add(record: ConsumerRecord): Promise<Added> {
-    return this.run(() => this.addNow(record, MAX_ACCOUNTS));
+    return this.withList((list, parts) => list.add(parts, record));
   }
 
   /**
@@ -104,7 +88,7 @@ export class ConsumerStore {
   replace(record: ConsumerRecord): Promise<boolean> {
     return this.run(async () => {
       const current = await this.readNow();
-      if (!current || accountOf(current) !== accountOf(record)) return false;
+      if (!current || String(current.accountNumber) !== String(record.accountNumber)) return false;
       await this.writeCurrent(record);
       return true;
     });
@@ -115,38 +99,12 @@ export class ConsumerStore {
    * others at start). Resolves to whether it was written.
    */
   renew(record: ConsumerRecord): Promise<boolean> {
-    return this.run(async () => {
-      const current = await this.readNow();
-      if (!current) return false;
-      const account = accountOf(record);
-      if (account === accountOf(current)) {
-        await this.writeCurrent(record);
-        return true;
-      }
-      const list = await this.listNow(current);
-      if (!(account in list.others)) return false;
-      list.others[account] = withoutPassword(record);
-      await this.writeList(list);
-      this.tell(current);
-      return true;
-    });
+    return this.withList((list, parts) => list.renew(parts, record));
   }
 
   /** Makes a listed account current. Resolves to its record, or null when it is not listed. */
   switchTo(account: string): Promise<ConsumerRecord | null> {
-    return this.run(async () => {
-      const current = await this.readNow();
-      if (!current) return null;
-      if (accountOf(current) === account) return current;
-      const list = await this.listNow(current);
-      const chosen = list.others[account];
-      if (!chosen) return null;
-      delete list.others[account];
-      list.others[accountOf(current)] = current;
-      await this.writeList(list);
-      await this.writeCurrent(chosen);
-      return chosen;
-    });
+    return this.withList((list, parts) => list.switchTo(parts, account));
   }
 
   /**
@@ -155,22 +113,7 @@ export class ConsumerStore {
    * then, as for a single account, the whole store is emptied.
    */
   logOutCurrent(): Promise<ConsumerRecord | null> {
-    return this.run(async () => {
-      const current = await this.readNow();
-      const list = current ? await this.listNow(current) : { order: [], others: {} };
-      const at = list.order.indexOf(accountOf(current));
-      const order = list.order.filter((account) => account !== accountOf(current));
-      if (order.length === 0) {
-        await this.clearNow();
-        return null;
-      }
-      const next = order[at % order.length];
-      const record = list.others[next];
-      delete list.others[next];
-      await this.writeList({ order, others: list.others });
-      await this.writeCurrent(record);
-      return record;
-    });
+    return this.withList((list, parts) => list.logOutCurrent(parts));
   }
 
   /**
@@ -179,12 +122,7 @@ export class ConsumerStore {
    * accounts signed in. Resolves once it ran or was skipped.
    */
   whileSignedIn(account: string, op: (signedIn: string[]) => Promise<void>): Promise<void> {
-    return this.run(async () => {
-      const current = await this.readNow();
-      if (current && accountOf(current) === account) {
-        await op((await this.listNow(current)).order);
-      }
-    });
+    return this.withList((list, parts) => list.whileCurrent(parts, account, op));
   }
 
   /** Runs `op` in the store's order (after every operation issued before it). */
@@ -203,76 +141,41 @@ export class ConsumerStore {
   }
 
   private async readNow(): Promise<ConsumerRecord | null> {
-    const value = parseObject(await this.device.getValue(STORE_KEY));
-    return value ? (value as ConsumerRecord) : null;
+    const text = await this.device.getValue(STORE_KEY);
+    if (text === null) return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      return typeof value === 'object' && value !== null && !Array.isArray(value)
+        ? (value as ConsumerRecord)
+        : null;
+    } catch {
+      return null;
+    }
   }
 
   /**
-   * The list as stored, made whole around the current record: a single account has no list
-   * of its own (the store holds what one account always held).
+   * Runs an operation on the list of accounts in the store's order. The list's code loads
+   * the first time it is needed: a start reads the current record alone.
    */
-  private async listNow(current: ConsumerRecord): Promise<AccountList> {
-    const stored = parseObject(await this.device.getValue(ACCOUNTS_KEY));
-    const others: Record<string, ConsumerRecord> = {};
-    const order: string[] = [];
-    const own = accountOf(current);
-    const storedOthers = parseObject(stored?.['others']) ?? {};
-    const storedOrder = Array.isArray(stored?.['order']) ? (stored['order'] as unknown[]) : [];
-    for (const entry of storedOrder) {
-      const account = String(entry);
-      if (order.includes(account)) continue;
-      const record = parseObject(storedOthers[account]);
-      if (account === own) order.push(account);
-      else if (record && accountOf(record) === account) {
-        order.push(account);
-        others[account] = record as ConsumerRecord;
-      }
-    }
-    if (!order.includes(own)) order.unshift(own);
-    return { order, others };
+  private withList<T>(op: (list: AccountList, parts: StoreParts) => Promise<T>): Promise<T> {
+    const list = this.loadList();
+    return this.run(async () => op(await list, this.parts(await this.readNow())));
   }
 
-  private async addNow(record: ConsumerRecord, limit: number): Promise<Added> {
-    const current = await this.readNow();
-    const account = accountOf(record);
-    if (!current || accountOf(current) === account) {
-      // Signed out, or the current account again: what a single sign-in always was.
-      if (current) await this.writeCurrent(record);
-      else await this.writeAlone(record);
-      return current ? 'renewed' : 'added';
-    }
-    const list = await this.listNow(current);
-    const listed = list.order.includes(account);
-    if (!listed && list.order.length >= limit) return 'full';
-    if (!listed) list.order.push(account);
-    delete list.others[account];
-    list.others[accountOf(current)] = current;
-    await this.writeList(list);
-    await this.writeCurrent(record);
-    return listed ? 'renewed' : 'added';
+  private loadList(): Promise<AccountList> {
+    return (this.list ??= import('./account-list'));
   }
 
-  /** The sign-in with nobody signed in: one record, no list beside it. */
-  private async writeAlone(record: ConsumerRecord): Promise<void> {
-    // A list left from an earlier sign-in (not emptied as it should have been) must not come back.
-    if ((await this.device.getValue(ACCOUNTS_KEY)) !== null) {
-      await this.device.removeValue(ACCOUNTS_KEY);
-    }
-    await this.writeCurrent(record);
-  }
-
-  private async writeList(list: AccountList): Promise<void> {
-    if (list.order.length <= 1) {
-      if ((await this.device.getValue(ACCOUNTS_KEY)) !== null) {
-        await this.device.removeValue(ACCOUNTS_KEY);
-      }
-      return;
-    }
-    const others: Record<string, ConsumerRecord> = {};
-    for (const [account, record] of Object.entries(list.others)) {
-      others[account] = withoutPassword(record);
-    }
-    await this.device.setValue(ACCOUNTS_KEY, JSON.stringify({ order: list.order, others }));
+  private parts(current: ConsumerRecord | null): StoreParts {
+    return {
+      device: this.device,
+      key: ACCOUNTS_KEY,
+      withoutPassword,
+      current,
+      writeCurrent: (record) => this.writeCurrent(record),
+      clear: () => this.clearNow(),
+      tell: (record) => this.tell(record),
+    };
   }
 
   private async writeCurrent(record: ConsumerRecord): Promise<void> {
@@ -290,19 +193,4 @@ export class ConsumerStore {
     this.queue = next.catch(() => undefined);
     return next;
   }
-}
-
-/** A stored text (or value) read as a plain object, or null. */
-function parseObject(value: unknown): Record<string, unknown> | null {
-  let parsed = value;
-  if (typeof value === 'string') {
-    try {
-      parsed = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
-  return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)
-    ? (parsed as Record<string, unknown>)
-    : null;
 }

@@ -128,7 +128,7 @@ export class Device {
         title,
         body,
         schedule: { at, allowWhileIdle: true },
-        ...(account === undefined ? {} : { extra: { account } }),
+        extra: { account },
       })),
     });
   }
@@ -143,12 +143,8 @@ export class Device {
   onNotificationTapped(tapped: (account?: string) => void): void {
     void this.notificationsReady()
       .then(() =>
-        LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-          const extra: unknown = action.notification?.extra;
-          const account =
-            typeof extra === 'object' && extra !== null
-              ? (extra as Record<string, unknown>)['account']
-              : undefined;
+        LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+          const account: unknown = (notification?.extra as { account?: unknown } | null)?.account;
           tapped(typeof account === 'string' ? account : undefined);
         }),
       )

@@ -2,7 +2,8 @@ import { Injectable, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api/api.service';
 import { consumerResult, firstFlag } from '../api/records';
-import { ConsumerStore, MAX_ACCOUNTS, SignedInAccount } from '../core/consumer-store';
+import { MAX_ACCOUNTS, type SignedInAccount } from '../core/account-list';
+import { ConsumerStore } from '../core/consumer-store';
 import { Device } from '../core/platform';
 import { Session } from '../core/session';
 import {
