@@ -281,6 +281,7 @@ const forms: SheetForm[] = [
 const tabOrders: [state: string, fields: string[], after: string][] = [
   ['login', ['Account Number', 'Password'], 'ion-button:Forgot your password?'],
   ['login, find-account sheet', ['Account Number'], 'ion-button:NEXT'],
+  ['login, adding an account', ['Account Number', 'Password'], 'ion-button:Forgot your password?'],
   ['login, PIN sheet', ['One-Time PIN'], 'ion-button:VERIFY'],
   ['create account', ['Enter Account Number'], 'ion-button:Continue'],
   ['create password', ['Password', 'Confirm Password'], 'ion-button:SUBMIT'],
@@ -316,6 +317,47 @@ test.describe('Tab goes from field to field, past the clear buttons', () => {
       expect(order).toEqual([...fields.map((field) => `field:${field}`), after]);
     });
   }
+});
+
+test('the account switch is in the Tab order with its name; its sheet is worked from the keyboard', async ({
+  page,
+  app,
+  backend,
+}) => {
+  await states.find(([state]) => state === 'dashboard, account sheet')![1]({ page, app, backend });
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+  const reached: string[] = [];
+  for (let i = 0; i < 12 && !reached.includes('ion-button:123456'); i++) {
+    reached.push(await tab(page));
+  }
+  expect(reached).toContain('ion-button:123456');
+  // the focus is on the kit button's own native button, which carries the name
+  expect(
+    await page.evaluate(() => {
+      let element = document.activeElement;
+      while (element?.shadowRoot?.activeElement) element = element.shadowRoot.activeElement;
+      return element?.getAttribute('aria-label');
+    }),
+  ).toBe('Switch account, 123456');
+  await page.keyboard.press('Enter');
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  const order: string[] = [];
+  for (let i = 0; i < 4; i++) order.push(await tab(page));
+  expect(order).toEqual(
+    expect.arrayContaining([
+      'button:Maria Dela Cruz, 123456',
+      'button:Juan Dela Cruz, 567890',
+      'button:Add another account',
+    ]),
+  );
+  // Enter on the other account switches to it
+  for (let i = 0; i < 5 && (await focused(page)) !== 'button:Juan Dela Cruz, 567890'; i++) {
+    await tab(page);
+  }
+  await page.keyboard.press('Enter');
+  await expect(app.screen().locator('.greeting')).toHaveText('Good day Juan!');
 });
 
 test.describe('Enter submits a form through its button', () => {

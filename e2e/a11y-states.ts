@@ -57,6 +57,29 @@ async function atSettingsSheet(c: Context, item: string) {
   await onScreen(c.page.locator('ion-modal.show-modal'));
 }
 
+/** A second account signed in beside the first, as the app stores it. */
+async function withSecondAccount(page: Page) {
+  const other = { ...consumer, accountNumber: '567890', consumerFirstname: 'Juan' };
+  await page.addInitScript((other) => {
+    if (sessionStorage.getItem('e2e-seeded-accounts')) return;
+    const list = {
+      order: ['123456', other.accountNumber],
+      others: { [other.accountNumber]: other },
+    };
+    localStorage.setItem('CapacitorStorage.signed_in_accounts', JSON.stringify(list));
+    sessionStorage.setItem('e2e-seeded-accounts', '1');
+  }, other);
+}
+
+/** The sheet "Your accounts" over a signed-in screen, two accounts signed in. */
+async function atAccountSheet(c: Context, path: string) {
+  await withSecondAccount(c.page);
+  await signedIn(c.page, c.app, c.backend);
+  if (path !== '/home/homepage') await show(c.page, c.app, c.backend, path);
+  await tap(c, /^Switch account/);
+  await onScreen(c.page.locator('ion-action-sheet'));
+}
+
 async function atAccountAlert(c: Context, item: string) {
   await signedIn(c.page, c.app, c.backend);
   await show(c.page, c.app, c.backend, '/home/profile');
@@ -215,6 +238,18 @@ export const states: State[] = [
     },
   ],
   ['dashboard', (c) => signedIn(c.page, c.app, c.backend)],
+  ['dashboard, account sheet', (c) => atAccountSheet(c, '/home/homepage')],
+  [
+    'login, adding an account',
+    async (c) => {
+      await atAccountSheet(c, '/home/homepage');
+      await c.page
+        .locator('ion-action-sheet')
+        .getByRole('button', { name: 'Add another account' })
+        .click();
+      await expect(c.app.screen().locator('ion-title')).toHaveText('Add an account');
+    },
+  ],
   [
     'dashboard, offline line',
     async (c) => {
@@ -373,6 +408,7 @@ export const states: State[] = [
       await show(c.page, c.app, c.backend, '/home/profile');
     },
   ],
+  ['account tab, account sheet', (c) => atAccountSheet(c, '/home/profile')],
   ['account tab, contact', (c) => atAccountAlert(c, 'Contact Us')],
   ['account tab, rates', (c) => atAccountAlert(c, 'Rates')],
   ['account tab, about', (c) => atAccountAlert(c, 'About Us')],

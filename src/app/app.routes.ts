@@ -29,6 +29,10 @@ export const routes: Routes = [
     loadChildren: () => import('./features/tabs/home.routes').then((m) => m.homeRoutes),
   },
   {
+    path: 'switching',
+    loadComponent: () => import('./features/tabs/home.page').then((m) => m.ShellGapPage),
+  },
+  {
     path: 'create-account',
     loadComponent: () =>
       import('./features/signin/create-account/create-account.page').then(

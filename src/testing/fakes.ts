@@ -26,6 +26,9 @@ export class FakeDevice {
   async setValue(key: string, value: string) {
     this.values.set(key, value);
   }
+  async removeValue(key: string) {
+    this.values.delete(key);
+  }
   async clearValues() {
     this.values.clear();
   }
@@ -57,8 +60,8 @@ export class FakeDevice {
   goOnline() {
     for (const online of [...this.onlineListeners]) online();
   }
-  notificationTapped: () => void = () => undefined;
-  onNotificationTapped(tapped: () => void) {
+  notificationTapped: (account?: string) => void = () => undefined;
+  onNotificationTapped(tapped: (account?: string) => void) {
     this.notificationTapped = tapped;
   }
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeDevice, fakeProviders } from '../../testing/fakes';
-import { ConsumerStore, STORE_KEY } from './consumer-store';
+import { ACCOUNTS_KEY, ConsumerStore, STORE_KEY } from './consumer-store';
 
 describe('ConsumerStore', () => {
   let device: FakeDevice;
@@ -84,5 +84,116 @@ describe('ConsumerStore', () => {
       { accountNumber: '123456', consumerFirstname: 'Maria', age: 35 },
       null,
     ]);
+  });
+});
+
+describe('ConsumerStore with several accounts', () => {
+  let device: FakeDevice;
+  let store: ConsumerStore;
+  const person = (accountNumber: string, consumerFirstname = `Name ${accountNumber}`) => ({
+    accountNumber,
+    consumerFirstname,
+  });
+  const listed = async () =>
+    (await store.accounts()).map(({ record, current }) =>
+      current ? `${String(record.accountNumber)}*` : String(record.accountNumber),
+    );
+
+  beforeEach(() => {
+    device = new FakeDevice();
+    TestBed.configureTestingModule({ providers: fakeProviders({ device }) });
+    store = TestBed.inject(ConsumerStore);
+  });
+
+  it('adds accounts in order, the new one current; one listed is only made current and renewed', async () => {
+    expect(await store.add({ ...person('111111'), consumerPassword: 'a' })).toBe('added');
+    // one account: the store holds what it always held
+    expect([...device.values.keys()]).toEqual([STORE_KEY]);
+    expect(await store.add(person('222222'))).toBe('added');
+    expect(await store.add(person('333333'))).toBe('added');
+    expect(await listed()).toEqual(['111111', '222222', '333333*']);
+    expect(await store.add(person('111111', 'Renewed'))).toBe('renewed');
+    expect(await listed()).toEqual(['111111*', '222222', '333333']);
+    expect(await store.read()).toEqual(person('111111', 'Renewed'));
+    expect([...device.values.values()].join()).not.toContain('consumerPassword');
+  });
+
+  it('keeps at most five: a sixth changes nothing, one already listed still signs in', async () => {
+    for (const n of [1, 2, 3, 4, 5]) await store.add(person(String(n).repeat(6)));
+    const before = new Map(device.values);
+    expect(await store.add(person('666666'))).toBe('full');
+    expect(device.values).toEqual(before);
+    expect(await store.add(person('222222'))).toBe('renewed');
+    expect(await store.read()).toMatchObject({ accountNumber: '222222' });
+  });
+
+  it('switches to a listed account only; the record of the one left stays whole', async () => {
+    await store.add(person('111111'));
+    await store.add({ ...person('222222'), email: 'b@x.ph' });
+    expect(await store.switchTo('111111')).toEqual(person('111111'));
+    expect(await store.read()).toEqual(person('111111'));
+    expect(await store.switchTo('999999')).toBeNull();
+    expect(await store.read()).toEqual(person('111111'));
+    expect(await store.switchTo('222222')).toEqual({ ...person('222222'), email: 'b@x.ph' });
+    expect(await listed()).toEqual(['111111', '222222*']);
+  });
+
+  it('a refresh replaces the current record only; the renewal reaches any listed account', async () => {
+    await store.add(person('111111'));
+    await store.add(person('222222'));
+    expect(await store.replace(person('111111', 'Late'))).toBe(false);
+    expect(await store.renew(person('111111', 'Renewed'))).toBe(true);
+    expect(await store.renew(person('999999'))).toBe(false);
+    await store.switchTo('111111');
+    expect(await store.read()).toEqual(person('111111', 'Renewed'));
+  });
+
+  it('logs out of the current account only, the next one taking its place; the last empties all', async () => {
+    for (const n of ['111111', '222222', '333333']) await store.add(person(n));
+    await store.switchTo('222222');
+    device.values.set('reminder_settings', '{"on":true}');
+    expect(await store.logOutCurrent()).toEqual(person('333333'));
+    expect(await listed()).toEqual(['111111', '333333*']);
+    // after the last in the list comes the first
+    expect(await store.logOutCurrent()).toEqual(person('111111'));
+    expect([...device.values.keys()].sort()).toEqual(['reminder_settings', STORE_KEY]);
+    expect(await store.logOutCurrent()).toBeNull();
+    expect(device.values.size).toBe(0);
+    expect(await store.accounts()).toEqual([]);
+  });
+
+  it('tells its watchers the current record after each change of any account', async () => {
+    const told: unknown[] = [];
+    store.watch((record) => told.push(record?.accountNumber ?? null));
+    await store.add(person('111111'));
+    await store.add(person('222222'));
+    await store.renew(person('111111', 'Renewed'));
+    await store.switchTo('111111');
+    await store.logOutCurrent();
+    await store.logOutCurrent();
+    expect(told).toEqual(['111111', '222222', '222222', '111111', '222222', null]);
+  });
+
+  it("reads today's stored record as the only account; a list left without it is not signed in", async () => {
+    device.values.set(STORE_KEY, JSON.stringify(person('123456')));
+    expect(await listed()).toEqual(['123456*']);
+    await store.clear();
+    device.values.set(ACCOUNTS_KEY, JSON.stringify({ order: ['1', '2'], others: {} }));
+    expect(await store.accounts()).toEqual([]);
+    await store.add(person('567890'));
+    expect(await listed()).toEqual(['567890*']);
+    expect(device.values.has(ACCOUNTS_KEY)).toBe(false);
+  });
+
+  it('a refresh that answers after a switch or a logout stores nothing', async () => {
+    await store.add(person('111111'));
+    await store.add(person('222222')); // current
+    await store.switchTo('111111'); // 222222's refresh still on its way
+    expect(await store.replace(person('222222', 'Late'))).toBe(false);
+    await store.logOutCurrent(); // 111111's refresh still on its way
+    expect(await store.replace(person('111111', 'After logout'))).toBe(false);
+    expect(await store.renew(person('111111', 'After logout'))).toBe(false);
+    expect(await listed()).toEqual(['222222*']);
+    expect(await store.read()).toEqual(person('222222'));
   });
 });

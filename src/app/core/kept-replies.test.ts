@@ -154,3 +154,64 @@ describe('list flow with kept replies', () => {
     expect(host.list.cycle.keptAt()).toBeNull();
   });
 });
+
+describe('kept replies of several accounts', () => {
+  let device: FakeDevice;
+  let store: ConsumerStore;
+  let kept: KeptReplies;
+  const nav = { navigateRoot: vi.fn(async () => true) };
+
+  beforeEach(async () => {
+    device = new FakeDevice();
+    TestBed.configureTestingModule({
+      providers: [...fakeProviders({ device }), { provide: NavController, useValue: nav }],
+    });
+    store = TestBed.inject(ConsumerStore);
+    kept = TestBed.inject(KeptReplies);
+    await store.add({ accountNumber: '111111' });
+    await kept.keep('111111', 'bills', ['bill of 111111'], 1);
+    await store.add({ accountNumber: '222222' });
+    await kept.keep('222222', 'bills', ['bill of 222222'], 2);
+  });
+
+  it('keeps each account its own, and only while it is current', async () => {
+    expect((await kept.read('111111', 'bills'))?.reply).toEqual(['bill of 111111']);
+    expect((await kept.read('222222', 'bills'))?.reply).toEqual(['bill of 222222']);
+    // a reply of 111111 that comes after the switch away from it keeps nothing
+    await kept.keep('111111', 'bills', ['late']);
+    expect((await kept.read('111111', 'bills'))?.reply).toEqual(['bill of 111111']);
+    // what a fresh start reads back
+    const again = JSON.parse(device.values.get(KEPT_KEY) ?? '') as Record<string, unknown>;
+    expect(again).toMatchObject({ account: '111111', others: { '222222': { bills: {} } } });
+  });
+
+  it('the logout of one forgets its replies only, also one on its way', async () => {
+    void kept.keep('222222', 'receipts', ['on its way']);
+    await TestBed.inject(Session).signOut();
+    expect(await store.read()).toEqual({ accountNumber: '111111' });
+    expect(await kept.read('222222', 'bills')).toBeNull();
+    expect(await kept.read('222222', 'receipts')).toBeNull();
+    expect((await kept.read('111111', 'bills'))?.reply).toEqual(['bill of 111111']);
+    expect(device.values.get(KEPT_KEY)).not.toContain('222222');
+  });
+
+  it("reads the book of today's version as the first account's", async () => {
+    const old = new FakeDevice();
+    old.values.set('storage_xxx', JSON.stringify({ accountNumber: '123456' }));
+    const book = { account: '123456', entries: { bills: { at: 5, reply: [1] } } };
+    old.values.set(KEPT_KEY, JSON.stringify(book));
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [...fakeProviders({ device: old }), { provide: NavController, useValue: nav }],
+    });
+    const fresh = TestBed.inject(KeptReplies);
+    expect(await fresh.read('123456', 'bills')).toEqual({ at: 5, reply: [1] });
+    // a second account's reply is kept beside it, and the first one's book stays as it was
+    await TestBed.inject(ConsumerStore).add({ accountNumber: '567890' });
+    await fresh.keep('567890', 'bills', [2], 6);
+    expect(JSON.parse(old.values.get(KEPT_KEY) ?? '')).toEqual({
+      ...book,
+      others: { '567890': { bills: { at: 6, reply: [2] } } },
+    });
+  });
+});

@@ -20,6 +20,8 @@ export interface LocalReminder {
   title: string;
   body: string;
   at: Date;
+  /** The account it is about; a tap hands it back. */
+  account?: string;
 }
 
 /**
@@ -40,13 +42,14 @@ export const REMINDER_CHANNEL = {
  * phone idles, on the reminders' own channel.
  */
 export function reminderNotifications(reminders: LocalReminder[]): LocalNotificationSchema[] {
-  return reminders.map(({ id, title, body, at }) => ({
+  return reminders.map(({ id, title, body, at, account }) => ({
     id,
     title,
     body,
     channelId: REMINDER_CHANNEL.id,
     isExactNotification: false,
     schedule: { at, allowWhileIdle: true },
+    extra: { account },
   }));
 }
 
@@ -149,6 +152,9 @@ export class Device {
   async setValue(key: string, value: string): Promise<void> {
     await Preferences.set({ key, value });
   }
+  async removeValue(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  }
   async clearValues(): Promise<void> {
     await Preferences.clear();
   }
@@ -203,11 +209,17 @@ export class Device {
     await this.notificationsReady();
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
-  /** Calls `tapped` each time the person taps one of the app's notifications. */
-  onNotificationTapped(tapped: () => void): void {
+  /**
+   * Calls `tapped` each time the person taps one of the app's notifications, with the account
+   * it was about (if it named one).
+   */
+  onNotificationTapped(tapped: (account?: string) => void): void {
     void this.notificationsReady()
       .then(() =>
-        LocalNotifications.addListener('localNotificationActionPerformed', () => tapped()),
+        LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+          const account: unknown = (notification?.extra as { account?: unknown } | null)?.account;
+          tapped(typeof account === 'string' ? account : undefined);
+        }),
       )
       .catch(() => undefined); // no notifications here
   }

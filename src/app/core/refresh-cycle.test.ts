@@ -221,3 +221,35 @@ describe('refresh cycle', () => {
     expect(api.callsOf('refreshConsumer')).toHaveLength(requests);
   });
 });
+
+describe('refresh cycle with several accounts', () => {
+  it('a refresh that answers after a switch stores nothing and goes no further', async () => {
+    vi.useFakeTimers();
+    const api = new FakeApi();
+    const device = new FakeDevice();
+    TestBed.configureTestingModule({
+      providers: fakeProviders({ api, notices: new FakeNotices(), device }),
+    });
+    const store = TestBed.inject(ConsumerStore);
+    await store.add({ accountNumber: '222222' });
+    await store.add(stored);
+    let answer: (reply: unknown) => void = () => undefined;
+    api.reply('refreshConsumer', () => new Promise((resolve) => (answer = resolve)));
+    settings = { busy: null, delay: 200, handlesSuspension: true };
+    const host = TestBed.createComponent(TestScreenComponent).componentInstance;
+    host.cycle.onEnter();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(api.callsOf('refreshConsumer')).toEqual([['123456']]);
+    await store.switchTo('222222');
+    answer(ok);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await store.accounts()).toEqual([
+      { record: { accountNumber: '222222' }, current: true },
+      { record: stored, current: false },
+    ]);
+    expect(host.shown).toEqual([stored]);
+    expect(api.callsOf('refreshConsumer')).toHaveLength(1);
+    expect(host.nextRuns).toBe(0);
+    vi.useRealTimers();
+  });
+});

@@ -120,7 +120,8 @@ export function refreshCycle(settings: RefreshSettings): RefreshCycle {
     const decided = firstFlag(reply, ['success', 'suspended'] as const);
     const record = consumerResult(reply);
     if (decided === 'success' && record) {
-      await store.replace(record);
+      // Its account logged out of or switched away from meanwhile: nothing stored, nothing more.
+      if (!(await store.replace(record))) return 'refused';
       void kept.keep(record.accountNumber, RECORD_KEPT, null);
       if (settings.kept?.endsWithRecord && !timers.destroyed) {
         keptAt.set(null);

@@ -21,14 +21,37 @@ export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = {
   at: '09:00',
 };
 
-/** The three reminders of a bill keep these ids, so a new plan always replaces the old one. */
+/**
+ * The three reminders of a bill keep these ids, so a new plan always replaces the old one.
+ * They are the first account's; each further signed-in account has its own ten further on.
+ */
 export const REMINDER_IDS = { before: 2401, due: 2402, overdue: 2403 } as const;
+
+/** The ids of the account at `slot` (0 for the first) of the signed-in accounts. */
+export function reminderIds(slot: number): { before: number; due: number; overdue: number } {
+  const step = 10 * slot;
+  return {
+    before: REMINDER_IDS.before + step,
+    due: REMINDER_IDS.due + step,
+    overdue: REMINDER_IDS.overdue + step,
+  };
+}
 
 export interface PlannedReminder {
   id: number;
   title: string;
   body: string;
   at: Date;
+  /** The account it reminds of (a tap switches to it). */
+  account?: string;
+}
+
+/** Whose reminders these are: the account's place in the list, and its number when named. */
+export interface ReminderOwner {
+  slot: number;
+  account: string;
+  /** Whether the texts name the account (when several are signed in). */
+  named: boolean;
 }
 
 /** Why nothing is planned. */
@@ -106,6 +129,7 @@ export function planReminders(
   bill: BillForReminders | null,
   settings: ReminderSettings,
   now: Date,
+  owner?: ReminderOwner,
 ): ReminderPlan {
   if (!settings.on || !bill) return { reminders: [], nothing: 'off' };
   if (bill.billStatus === 'paid') return { reminders: [], nothing: 'paid' };
@@ -114,28 +138,32 @@ export function planReminders(
   }
   const due = parseCalendarDate(bill.dueDate);
   if (!due) return { reminders: [], nothing: 'no due date' };
-  const amount = peso(bill.totalAmountDue);
+  const amount = owner?.named
+    ? `${peso(bill.totalAmountDue)} for account ${owner.account}`
+    : peso(bill.totalAmountDue);
   const n = settings.daysBefore;
+  const ids = reminderIds(owner?.slot ?? 0);
   const all: PlannedReminder[] = [
     {
-      id: REMINDER_IDS.before,
+      id: ids.before,
       title: n === 1 ? 'Water bill due tomorrow' : `Water bill due in ${n} days`,
       body: `${amount} is due on ${dayName(due)}.`,
       at: momentOf(due, -n, settings.at),
     },
     {
-      id: REMINDER_IDS.due,
+      id: ids.due,
       title: 'Water bill due today',
       body: `${amount} is due today.`,
       at: momentOf(due, 0, settings.at),
     },
     {
-      id: REMINDER_IDS.overdue,
+      id: ids.overdue,
       title: 'Water bill overdue',
       body: `${amount} was due on ${dayName(due)}.`,
       at: momentOf(due, 1, settings.at),
     },
   ];
+  if (owner) for (const reminder of all) reminder.account = owner.account;
   const reminders = all.filter((reminder) => reminder.at.getTime() > now.getTime());
   return reminders.length > 0 ? { reminders } : { reminders: [], nothing: 'past' };
 }

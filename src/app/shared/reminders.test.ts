@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { FakeDevice, fakeProviders } from '../../testing/fakes';
+import { FakeApi, FakeDevice, fakeProviders } from '../../testing/fakes';
 import { ConsumerStore, STORE_KEY } from '../core/consumer-store';
 import { DEFAULT_REMINDER_SETTINGS } from './reminder-plan';
 import { REMINDER_SETTINGS_KEY, Reminders } from './reminders';
@@ -107,5 +107,92 @@ describe('Reminders', () => {
     device.scheduleNotifications = () => Promise.reject(new Error('not available'));
     await reminders.refresh();
     expect(reminders.plan()).toEqual({ reminders: [], nothing: 'off' });
+  });
+});
+
+describe('Reminders of several accounts', () => {
+  let device: FakeDevice;
+  let store: ConsumerStore;
+  let reminders: Reminders;
+  let api: FakeApi;
+  const nav = { navigateForward: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
+  const bill = (accountNumber: string, totalAmountDue: string, dueDate = '2026-12-30') => ({
+    accountNumber,
+    totalAmountDue,
+    billStatus: 'unpaid',
+    dueDate,
+  });
+  const on = { ...DEFAULT_REMINDER_SETTINGS, on: true };
+  const byId = () =>
+    Object.fromEntries([...device.notifications.values()].map((n) => [n.id, [n.body, n.account]]));
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 20, 12));
+    nav.navigateForward.mockClear();
+    nav.navigateRoot.mockClear();
+    device = new FakeDevice();
+    api = new FakeApi();
+    TestBed.configureTestingModule({
+      providers: [...fakeProviders({ device, api }), { provide: NavController, useValue: nav }],
+    });
+    store = TestBed.inject(ConsumerStore);
+    reminders = TestBed.inject(Reminders);
+    await store.add(bill('111111', '177'));
+    await store.add(bill('222222', '300', '2027-01-10'));
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('plans each account under its own ids, the texts naming it; one account alone as always', async () => {
+    reminders.start();
+    await reminders.change(on);
+    expect(byId()).toEqual({
+      2401: ['₱177.00 for account 111111 is due on Wed, Dec 30.', '111111'],
+      2402: ['₱177.00 for account 111111 is due today.', '111111'],
+      2403: ['₱177.00 for account 111111 was due on Wed, Dec 30.', '111111'],
+      2411: ['₱300.00 for account 222222 is due on Sun, Jan 10.', '222222'],
+      2412: ['₱300.00 for account 222222 is due today.', '222222'],
+      2413: ['₱300.00 for account 222222 was due on Sun, Jan 10.', '222222'],
+    });
+    // the screen's line is the current account's
+    expect(reminders.plan().reminders[0].body).toContain('222222');
+
+    // a paid bill of one cancels its own reminders only
+    await store.replace({ ...bill('222222', '300'), billStatus: 'paid' });
+    await vi.waitFor(() => expect(Object.keys(byId())).toEqual(['2401', '2402', '2403']));
+
+    // logged out of one: the other's reminders stay, no longer naming it
+    await store.logOutCurrent();
+    await vi.waitFor(() =>
+      expect(byId()).toEqual({
+        2401: ['₱177.00 is due on Wed, Dec 30.', '111111'],
+        2402: ['₱177.00 is due today.', '111111'],
+        2403: ['₱177.00 was due on Wed, Dec 30.', '111111'],
+      }),
+    );
+  });
+
+  it('renews the accounts that are not current once at start, one after the other', async () => {
+    api.reply('refreshConsumer', { success: true, result: bill('111111', '999') });
+    reminders.start();
+    await reminders.change(on);
+    await vi.waitFor(() => expect(byId()[2401]?.[0]).toContain('₱999.00'));
+    expect(api.callsOf('refreshConsumer')).toEqual([['111111']]);
+    expect(await store.read()).toMatchObject({ accountNumber: '222222', totalAmountDue: '300' });
+  });
+
+  it('a tap switches to the account it names and opens its current bill', async () => {
+    reminders.start();
+    device.notificationTapped('111111');
+    await vi.waitFor(() =>
+      expect(nav.navigateForward).toHaveBeenCalledWith('/home/homepage/showbill'),
+    );
+    expect(await store.read()).toMatchObject({ accountNumber: '111111' });
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home', { animated: false });
+    // an account no longer signed in: the current one's bill
+    device.notificationTapped('999999');
+    await vi.waitFor(() => expect(nav.navigateForward).toHaveBeenCalledTimes(2));
+    expect(await store.read()).toMatchObject({ accountNumber: '111111' });
   });
 });

@@ -1,5 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -24,6 +25,7 @@ import { GCASH_UNAVAILABLE, gcashOutcome, gcashPayFields } from '../../shared/pa
 import { localDay } from '../../shared/calendar';
 import { StatusLine, billStatusLine } from '../../shared/bill-status';
 import { BillStatusComponent } from '../../shared/bill-status.component';
+import { AccountSwitchComponent } from '../../shared/account-switch/account-switch.component';
 
 /** The record members this screen shows and sends, in the order the payment update sends them. */
 export const DASHBOARD_FIELDS = [
@@ -60,6 +62,8 @@ function pick(record: ConsumerRecord): DashboardFields {
     IonCard,
     BillStatusComponent,
     OfflineLineComponent,
+    IonButtons,
+    AccountSwitchComponent,
   ],
   templateUrl: './homepage.page.html',
   styleUrl: './homepage.page.scss',

@@ -31,6 +31,7 @@ import { environment } from '../../../../environments/environment';
 import { breakableToken, shown } from '../../../shared/format';
 import { RATES_MESSAGE, accountTabAddressLine, currentAddress } from '../account-texts';
 import { enteredOnce } from '../../../core/entered';
+import { AccountSwitchComponent } from '../../../shared/account-switch/account-switch.component';
 
 /** The Account tab: who is signed in, where the service is, and the account menu. */
 @Component({
@@ -48,6 +49,7 @@ import { enteredOnce } from '../../../core/entered';
     IonIcon,
     IonCard,
     IonCardContent,
+    AccountSwitchComponent,
   ],
   templateUrl: './profile.page.html',
   styleUrls: ['./profile.page.scss', '../../../shared/thumbnail.scss'],

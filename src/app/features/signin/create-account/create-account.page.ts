@@ -18,6 +18,7 @@ import { ApiService } from '../../../api/api.service';
 import { firstFlag, textResult } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { signinSteps } from '../signin-steps';
+import { addingMode, addingParams } from '../adding-mode';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 /** Registration, step 1 of 2: is this account in the records and still free to register? */
@@ -46,6 +47,7 @@ export class CreateAccountPage {
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   private readonly steps = signinSteps();
+  private readonly adding = addingMode();
 
   readonly accountNumber = signal('');
   /** The address on record, from the check; handed to the second step. */
@@ -83,7 +85,11 @@ export class CreateAccountPage {
       case 'found':
         this.email.set(textResult(reply));
         return void this.nav.navigateForward('/register-next', {
-          queryParams: { accountNumber: this.accountNumber(), email: this.email() },
+          queryParams: {
+            accountNumber: this.accountNumber(),
+            email: this.email(),
+            ...addingParams(this.adding),
+          },
         });
       case 'alreadyregistered':
         return void this.notices.okAlert(undefined, 'This account number was already registered.');
@@ -98,6 +104,7 @@ export class CreateAccountPage {
 
   /** Back to the login screen that lies below this one. */
   backToLogin(): void {
-    void this.nav.navigateBack('/login');
+    if (this.adding) void this.nav.navigateBack('/login', { queryParams: addingParams(true) });
+    else void this.nav.navigateBack('/login');
   }
 }

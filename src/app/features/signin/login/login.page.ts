@@ -1,5 +1,6 @@
 import { Component, OnInit, inject, signal } from '@angular/core';
 import { FormBuilder, FormsModule } from '@angular/forms';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,11 +24,17 @@ import { onHardwareBack } from '../../../core/back-button';
 import { ConsumerStore } from '../../../core/consumer-store';
 import { Notices, ToastSettings } from '../../../core/notices';
 import { Device } from '../../../core/platform';
+import { Session } from '../../../core/session';
+import { addingMode, addingParams } from '../adding-mode';
 import { LoginForm, LoginPageForm } from './login.page.form';
 import { PinSheetComponent } from '../pin-sheet/pin-sheet.component';
 import { signinSteps } from '../signin-steps';
 import { warmUp } from '../../../core/warm-up';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
+
+/** The adding mode's refusal of a sixth account. */
+export const ACCOUNTS_FULL =
+  'You can keep up to 5 accounts on this phone. Log out of one to add another.';
 
 const LOGIN_SUCCESSFUL: ToastSettings = {
   message: 'Login successful!',
@@ -61,6 +68,7 @@ const LOGIN_SUCCESSFUL: ToastSettings = {
     IonToolbar,
     IonTitle,
     IonModal,
+    IonBackButton,
   ],
   templateUrl: './login.page.html',
   styleUrls: ['../sheet.scss', './login.page.scss'],
@@ -73,6 +81,12 @@ export class LoginPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly formBuilder = inject(FormBuilder);
+  private readonly session = inject(Session);
+  /**
+   * Opened from the account switch: a pushed screen with a back button that adds an account
+   * to those signed in.
+   */
+  readonly adding = addingMode();
   private readonly steps = signinSteps();
   private readonly warm = warmUp(this.steps.timers);
 
@@ -120,7 +134,9 @@ export class LoginPage implements OnInit {
 
   create(): void {
     this.setOpen(false);
-    void this.nav.navigateForward('/create-account');
+    if (this.adding) {
+      void this.nav.navigateForward('/create-account', { queryParams: addingParams(true) });
+    } else void this.nav.navigateForward('/create-account');
   }
 
   async login(): Promise<void> {
@@ -223,7 +239,7 @@ export class LoginPage implements OnInit {
     switch (firstFlag(reply, ['checkOTP', '!checkOTP'])) {
       case 'checkOTP':
         return void this.nav.navigateForward('/resetpassword', {
-          queryParams: { accountNumber: this.accountNumber() },
+          queryParams: { accountNumber: this.accountNumber(), ...addingParams(this.adding) },
         });
       case '!checkOTP':
         await this.openOTPSheet();
@@ -260,10 +276,23 @@ export class LoginPage implements OnInit {
   }
 
   private async signIn(record: ConsumerRecord): Promise<void> {
+    if (this.adding) return this.addAccount(record);
     void this.notices.toast(LOGIN_SUCCESSFUL);
     // The store serves in order, so the tab shell's first read sees this record.
     await this.store.write(record);
     await this.nav.navigateRoot('/home');
+  }
+
+  /**
+   * The sign-in of the adding mode: the accounts already signed in stay, the new one (or one
+   * already listed, renewed) becomes current and its dashboard shows in a fresh tab shell.
+   */
+  private async addAccount(record: ConsumerRecord): Promise<void> {
+    if ((await this.store.add(record)) === 'full') {
+      return void this.notices.okAlert(undefined, ACCOUNTS_FULL);
+    }
+    void this.notices.toast(LOGIN_SUCCESSFUL);
+    await this.session.showCurrent();
   }
 
   private hardwareBack(): void {

@@ -20,6 +20,7 @@ import { firstFlag } from '../../../api/records';
 import { Notices, ToastSettings } from '../../../core/notices';
 import { PinSheetComponent } from '../pin-sheet/pin-sheet.component';
 import { PASSWORD_NOT_MATCH, signinSteps } from '../signin-steps';
+import { backToLogin } from '../adding-mode';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 const EMAIL_NOT_VALID: ToastSettings = {
@@ -63,6 +64,7 @@ export class RegisterNextPage {
 
   readonly accountNumber: string;
   readonly email: string;
+  private readonly adding: boolean;
   readonly consumerPassword = signal('');
   readonly confirmPassword = signal('');
   /** A numeric field: a number, or null while empty. */
@@ -71,6 +73,7 @@ export class RegisterNextPage {
 
   constructor() {
     const query = inject(ActivatedRoute).snapshot.queryParamMap;
+    this.adding = query.get('adding') === '1';
     this.accountNumber = query.get('accountNumber') ?? '';
     this.email = query.get('email') ?? '';
     addIcons({ key, mail, globe });
@@ -169,7 +172,7 @@ export class RegisterNextPage {
           'Your account was created successfully. Please login to check your bills/receipt and pay bills online.',
         );
         // The alert stays over the login screen, which is now the only screen.
-        return void this.nav.navigateRoot('/login');
+        return void backToLogin(this.nav, this.adding);
       case '!checkFound':
         return void this.notices.okAlert(
           'Registration failed!',

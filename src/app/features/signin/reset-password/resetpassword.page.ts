@@ -1,3 +1,4 @@
+import { addingMode, backToLogin } from '../adding-mode';
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
@@ -47,6 +48,7 @@ export class ResetpasswordPage {
   private readonly steps = signinSteps();
 
   /** Held for the request, not shown. */
+  private readonly adding = addingMode();
   readonly accountNumber = inject(ActivatedRoute).snapshot.queryParamMap.get('accountNumber') ?? '';
   readonly consumerPassword = signal('');
   readonly confirmPassword = signal('');
@@ -81,7 +83,7 @@ export class ResetpasswordPage {
       case 'resetpass':
         void this.notices.okAlert('Success!', 'Your password was updated successfully!!');
         // The alert stays over the login screen, which is now the only screen.
-        return void this.nav.navigateRoot('/login');
+        return void backToLogin(this.nav, this.adding);
       case '!resetpass':
         return void this.notices.systemAlert('reset password error!');
     }
