@@ -49,7 +49,7 @@ export function reminderNotifications(reminders: LocalReminder[]): LocalNotifica
     channelId: REMINDER_CHANNEL.id,
     isExactNotification: false,
     schedule: { at, allowWhileIdle: true },
-    extra: { account },
+    ...(account === undefined ? {} : { extra: { account } }),
   }));
 }
 

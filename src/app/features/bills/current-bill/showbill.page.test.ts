@@ -82,6 +82,10 @@ describe('current bill', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(api.callsOf('checkConnection')).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
+    // The kept record's write loads the store's account list once; the third refresh reads
+    // the store after it.
+    await vi.dynamicImportSettled();
+    await vi.advanceTimersByTimeAsync(0);
     expect(api.calls.map((c) => c.op)).toEqual([
       'refreshConsumer',
       'refreshConsumer',
