@@ -15,6 +15,11 @@ export class FakeDevice {
   isPhone() {
     return this.phone;
   }
+  /** What `languageTag` answers: the phone's language. */
+  phoneLanguage: string | null = 'en-US';
+  async languageTag() {
+    return this.phoneLanguage;
+  }
   /** What `phoneId` answers. */
   phoneIdentifier: string | null = 'this-phone';
   async phoneId() {

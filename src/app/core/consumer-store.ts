@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { ConsumerRecord } from '../api/records';
 import { withoutPassword } from '../api/without-password';
 import type { Added, SignedInAccount, StoreParts } from './account-list';
+import { LANGUAGE_KEY } from './languages';
 import { Device } from './platform';
 
 export const STORE_KEY = 'storage_xxx';
@@ -136,7 +137,10 @@ export class ConsumerStore {
   }
 
   private async clearNow(): Promise<void> {
+    // The language chosen is the phone's, not an account's: it stays.
+    const chosen = await this.device.getValue(LANGUAGE_KEY);
     await this.device.clearValues();
+    if (chosen !== null) await this.device.setValue(LANGUAGE_KEY, chosen);
     this.tell(null);
   }
 

@@ -81,6 +81,16 @@ export class Device {
     }
   }
 
+  /** The phone's language as a BCP 47 tag (a browser's first preferred language), if any. */
+  async languageTag(): Promise<string | null> {
+    if (!this.isPhone()) return navigator.languages?.[0] ?? navigator.language ?? null;
+    try {
+      return (await PhoneInfo.getLanguageTag()).value || null;
+    } catch {
+      return null;
+    }
+  }
+
   /** The plain system alert: a blocking message box with one OK button. */
   async systemAlert(message: string): Promise<void> {
     await Dialog.alert({ message });

@@ -1,4 +1,5 @@
 import { ConsumerRecord, Scalar } from '../api/records';
+import { fill, texts } from '../core/texts';
 
 // How the screens write what the backend sends: values as received, never parsed or rounded.
 
@@ -58,7 +59,22 @@ export function typed(event: Event): string {
   return value ?? '';
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+/** Month and weekday names and the moment's form, in the app's language (the same order). */
+export const DATE_TEXTS = texts('dates', {
+  months: 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec',
+  weekdays: 'Sun Mon Tue Wed Thu Fri Sat',
+  moment: '{month} {day} at {time}',
+});
+
+/** A month's short name, 1 to 12, in the app's language. */
+export function monthName(month: number): string {
+  return DATE_TEXTS().months.split(' ')[month - 1] ?? '';
+}
+
+/** A weekday's short name, 0 (Sunday) to 6, in the app's language. */
+export function weekdayName(day: number): string {
+  return DATE_TEXTS().weekdays.split(' ')[day] ?? '';
+}
 
 /** A moment in the device's time zone as "Dec 25 at 9:41 PM". */
 export function savedAt(ms: number): string {
@@ -66,7 +82,11 @@ export function savedAt(ms: number): string {
   const hour = d.getHours() % 12 || 12;
   const minute = String(d.getMinutes()).padStart(2, '0');
   const half = d.getHours() < 12 ? 'AM' : 'PM';
-  return `${MONTHS[d.getMonth()]} ${d.getDate()} at ${hour}:${minute} ${half}`;
+  return fill(DATE_TEXTS().moment, {
+    month: monthName(d.getMonth() + 1),
+    day: d.getDate(),
+    time: `${hour}:${minute} ${half}`,
+  });
 }
 
 /** A zero-width space: where a line may break, and nothing else (the text reads the same). */

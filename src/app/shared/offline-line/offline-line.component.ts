@@ -1,8 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { fill, texts } from '../../core/texts';
 import { savedAt } from '../format';
 
-/** What a screen says offline in place of a list that was never kept on this phone. */
-export const NOT_KEPT = 'Not saved on this phone yet. Connect to the internet to see it.';
+const TEXTS = texts('offlineLine', {
+  shown: 'Offline. Showing what was saved on {savedAt}.',
+  /** What a screen says offline in place of a list that was never kept on this phone. */
+  notKept: 'Not saved on this phone yet. Connect to the internet to see it.',
+});
 
 /**
  * The line above a list that shows what was kept on the device, because it could not be
@@ -37,7 +41,7 @@ export class OfflineLineComponent {
   readonly notKept = input(false);
   protected readonly text = computed(() => {
     const at = this.at();
-    if (at !== null) return `Offline. Showing what was saved on ${savedAt(at)}.`;
-    return this.notKept() ? NOT_KEPT : null;
+    if (at !== null) return fill(TEXTS().shown, { savedAt: savedAt(at) });
+    return this.notKept() ? TEXTS().notKept : null;
   });
 }
