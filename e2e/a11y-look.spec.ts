@@ -284,6 +284,26 @@ function spoiltText(page: Page) {
       return `${why}: "${(text.textContent ?? '').trim().slice(0, 30)}" in ${owner?.tagName.toLowerCase()}.${String(owner?.className)} (${page?.tagName.toLowerCase()})`;
     };
 
+    /** A line wholly outside a box that clips it (a part laid out but shown nowhere). */
+    const clippedAway = (text: Text, box: DOMRect) => {
+      for (let el = parentOf(text); el; el = parentOf(el)) {
+        const style = getComputedStyle(el);
+        if ([style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll')) break;
+        if (![style.overflowX, style.overflowY].some((o) => o === 'hidden' || o === 'clip'))
+          continue;
+        const edge = el.getBoundingClientRect();
+        if (
+          box.bottom <= edge.top ||
+          box.top >= edge.bottom ||
+          box.right <= edge.left ||
+          box.left >= edge.right
+        ) {
+          return true;
+        }
+      }
+      return false;
+    };
+
     // The lines to judge, found while taps still pass through what lets them (ripples).
     const lines: { text: Text; box: DOMRect }[] = [];
     const texts: Text[] = [];
@@ -311,6 +331,7 @@ function spoiltText(page: Page) {
           }
           continue;
         }
+        if (clippedAway(text, box)) continue;
         const hit = topmost(x, y);
         let ancestor: Element | null = parentOf(text);
         while (ancestor && ancestor !== hit) ancestor = parentOf(ancestor);
