@@ -29,7 +29,7 @@ test.describe('Delete my online account', () => {
     await expect(screen.locator('ion-title')).toHaveText('Delete my online account');
     await expect(screen.getByRole('heading', { name: 'What is removed' })).toBeVisible();
     await expect(screen).toContainText(
-      'Your online access to account number 123456: its password and its e-mail link.',
+      'Your online access to account number 123456: its password and its e‑mail link.',
     );
     await expect(screen.getByRole('heading', { name: 'What stays with BALTEN' })).toBeVisible();
     await expect(screen).toContainText('Your water service, your bills and your payments.');
