@@ -9,8 +9,8 @@ import { upper } from '../format';
   template: `
     <div class="account">Account No.: {{ accountNumber() }}</div>
     <div class="name">{{ upper(lastName()) }}, {{ upper(firstName()) }}</div>
-    <div class="line">Coverage Area:&nbsp;&nbsp;<wbr />{{ upper(brgy()) }}</div>
-    <div class="line">Classification:&nbsp;&nbsp;<wbr />RESIDENTIAL (1/2)</div>
+    <div class="line">Coverage Area:&nbsp; {{ upper(brgy()) }}</div>
+    <div class="line">Classification:&nbsp; RESIDENTIAL (1/2)</div>
   `,
   styles: `
     :host {
