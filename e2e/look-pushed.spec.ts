@@ -102,6 +102,8 @@ test("the statement's saved picture: the printed form as it always was, to the p
   app,
   backend,
 }) => {
+  // The picture carries the day it was saved.
+  await page.clock.setFixedTime(new Date('2026-12-26T08:00:00'));
   await start(page, app, backend);
   backend
     .reply('getSOA', statementLines)
