@@ -190,7 +190,8 @@ test.describe('several accounts', () => {
     await expect(switchButton(app)).toHaveAccessibleName('Switch account, 567890');
     expect(await listed(page)).toEqual(['123456', '567890*']);
     // nothing of the first account is lost, and no password is stored
-    expect(await stored(page, KEPT_KEY)).toEqual(book);
+    // (the dashboard keeps its recent transactions and the record's time beside them)
+    expect(await stored(page, KEPT_KEY)).toMatchObject(book);
     expect(await stored(page, SETTINGS_KEY)).toMatchObject({ daysBefore: 3 });
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain('secret-pw');
     // the back stack holds no login screen
@@ -365,7 +366,8 @@ test.describe('several accounts', () => {
     await app.alert().getByRole('button', { name: 'Yes' }).click();
     await page.clock.runFor(1000);
     await expect.poll(() => app.path()).toBe('/loader');
-    expect(await page.evaluate(() => localStorage.length)).toBe(0);
+    // Only the browser's own identifier of this phone stays: it is the phone's, not an account's.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['_capuid']);
   });
 
   test('the suspension notice signs out the suspended account only', async ({

@@ -53,5 +53,6 @@ test('the demo accounts 123456 and 567890: added, switched and logged out of', a
   await app.alert().getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => app.path(), { timeout: 10_000 }).not.toMatch(/^\/home/);
   expect(await app.storedRecord()).toBeNull();
-  expect(await page.evaluate(() => localStorage.length)).toBe(0);
+  // Only the browser's own identifier of this phone stays: it is the phone's, not an account's.
+  expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['_capuid']);
 });
