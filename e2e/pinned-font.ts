@@ -54,6 +54,9 @@ export async function pinFont(context: BrowserContext): Promise<void> {
     });
   });
   await context.addInitScript((css: string) => {
+    // The backend's own pages (the checkout, the mailbox, the deletion page) keep their own
+    // policy, which allows no font from elsewhere.
+    if (/^\/(checkout|dev|account)\//.test(location.pathname)) return;
     const add = () => {
       const parent = document.head ?? document.documentElement;
       if (!parent || document.getElementById('pinned-font')) return;

@@ -39,8 +39,10 @@ test('sign-in, a JPEG export and the checkout page run under the served CSP', as
 
   const appPolicy = await documentPolicy(page, () => signInToDashboard(page, app));
   expect(appPolicy).toContain("frame-ancestors 'none'");
-  expect(appPolicy).toMatch(/script-src 'self' 'unsafe-hashes' 'sha256-/);
-  // The stylesheet loaded through index.html's inline onload handler, allowed by its hash.
+  // The build's inline script (it turns the stylesheet on), allowed by its hash alone: index.html
+  // has no inline event handler, so no 'unsafe-hashes'.
+  expect(appPolicy).toMatch(/script-src 'self' 'sha256-[^']+'(;|$)/);
+  // The stylesheet turned on by that script.
   await expect
     .poll(() =>
       page.evaluate(() =>

@@ -64,7 +64,7 @@ export async function webApp(
       useDefaults: false,
       directives: {
         'default-src': ["'self'"],
-        // index.html loads its stylesheet through an inline onload handler: allowed by its
+        // index.html turns its stylesheet on with an inline script (or handler): allowed by its
         // hash only. Ionic sets inline styles, so styles need 'unsafe-inline'.
         'script-src': ["'self'", () => index?.().inlineSources ?? ''],
         'style-src': ["'self'", "'unsafe-inline'"],
