@@ -35,6 +35,8 @@ import { fill, texts } from '../../core/texts';
 
 const TEXTS = texts('usage', {
   title: 'Water use',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
   noBills: 'No bills yet.',
   thisBill: 'This bill: {value} m³',
   usual: 'Usual use: {value} m³',

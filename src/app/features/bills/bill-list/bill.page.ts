@@ -11,6 +11,8 @@ import { fill, texts } from '../../../core/texts';
 
 const TEXTS = texts('billsList', {
   title: 'Bills',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
   /** The count is empty until the first answer. */
   unpaid: 'Unpaid Bills ({count})',
   hint: 'In top is the current bill.',

@@ -42,6 +42,8 @@ import { texts } from '../../../core/texts';
 
 const TEXTS = texts('currentBill', {
   title: 'Current Bill',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
   howToPay: 'How to pay online',
   download: 'Download Bill',
   proceed: 'PROCEED TO PAYMENT',

@@ -24,6 +24,8 @@ import { texts } from '../../../core/texts';
 
 const TEXTS = texts('inboxMessage', {
   title: 'Message',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
   deleteMessage: 'Delete message',
   sheetHeader: 'Delete Message?',
   sheetText: ' Are you sure you want to delete this message? This process cannot be undone.',

@@ -11,6 +11,8 @@ import { fill, texts } from '../../../core/texts';
 
 const TEXTS = texts('receiptsList', {
   title: 'Receipts',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
   /** The count is empty until the first answer. */
   count: 'My Receipts ({count})',
   hint: 'Digital receipts of paid bills.',

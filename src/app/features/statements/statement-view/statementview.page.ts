@@ -31,6 +31,8 @@ import { texts } from '../../../core/texts';
 
 const TEXTS = texts('statementView', {
   title: 'Statement of Accounts',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
   download: 'Download SOA',
   loading: 'Loading...',
   noStatement: 'No SOA found!.',

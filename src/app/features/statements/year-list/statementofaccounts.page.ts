@@ -25,6 +25,8 @@ import { fill, texts } from '../../../core/texts';
 
 const TEXTS = texts('statementYears', {
   title: 'SOA: Select Year',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
   /** The count is empty until the first answer. */
   count: 'Select year: ({count})',
   loading: 'Loading...',
