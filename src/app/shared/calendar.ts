@@ -1,4 +1,5 @@
 import { Scalar } from '../api/records';
+import { monthName } from './format';
 
 // Calendar dates as the backend writes them on bills: read only to count days and name
 // months; the dates themselves are always shown as received.
@@ -81,7 +82,7 @@ export function localDay(now: Date = new Date()): CalendarDate {
   return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
 }
 
-/** "Jan", "Feb", ... */
+/** "Jan", "Feb", ... in the app's language. */
 export function shortMonthName(month: number): string {
-  return MONTHS[month - 1].slice(0, 3);
+  return monthName(month);
 }

@@ -1,4 +1,14 @@
-import { belowMinimum, gcashOutcome, isNoBill, isWebLink, transactionNotice } from './payment';
+import ceb from '../../i18n/ceb.json';
+import { showIn } from '../core/texts';
+import {
+  NO_BILL,
+  PAYMENT_TEXTS,
+  belowMinimum,
+  gcashOutcome,
+  isNoBill,
+  isWebLink,
+  transactionNotice,
+} from './payment';
 
 describe('amount checks before an online payment', () => {
   it.each([
@@ -106,5 +116,23 @@ describe('transaction record replies', () => {
     [null, 'all error'],
   ])('%j shows %j', (reply, notice) => {
     expect(transactionNotice(reply)).toBe(notice);
+  });
+});
+
+describe('payment alerts in the app language', () => {
+  afterEach(() => showIn('en', null));
+
+  it('read the language at the moment they are shown', () => {
+    showIn('ceb', ceb);
+    expect(gcashOutcome({ updated: false })?.text).toBe('Adunay problema sa pag-sync!');
+    expect(gcashOutcome({ errorPaymongo: true })).toEqual({
+      text: ceb.payment.amountRefused.text,
+      amountRefused: true,
+    });
+    expect(transactionNotice({ added: '0' })).toBe(ceb.payment.addError.text);
+    expect(PAYMENT_TEXTS().noBill).toBe(ceb.payment.noBill.text);
+    showIn('en', null);
+    expect(gcashOutcome({ updated: false })?.text).toBe('Syncing error!');
+    expect(PAYMENT_TEXTS().noBill).toBe(NO_BILL);
   });
 });

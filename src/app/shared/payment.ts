@@ -1,11 +1,27 @@
 import type { ApiService } from '../api/api.service';
 import { ConsumerRecord, Scalar, firstFlag } from '../api/records';
+import { texts } from '../core/texts';
 
 // The device's own checks before an online payment, and how the backend's answers read.
 
 export const NO_BILL = 'You don`t have bill for this month. No payment is required yet!';
 export const BELOW_MINIMUM = 'You cannot pay online with total amount due of less than 100!';
 export const GCASH_UNAVAILABLE = 'GCash payment service temporarily unavailable.';
+
+/** The alerts of an online payment in the app's language; read when an alert is shown. */
+export const PAYMENT_TEXTS = texts('payment', {
+  noBill: NO_BILL,
+  belowMinimum: BELOW_MINIMUM,
+  gcashUnavailable: GCASH_UNAVAILABLE,
+  billUpdated: 'Bill Updated!',
+  syncingError: 'Syncing error!',
+  apiProblem: 'Problem connecting to API!',
+  amountRefused:
+    'Attention: You cannot pay online with amount of less than 100 or greater than 999999999!!',
+  updateError: 'update error',
+  addError: 'add error',
+  allError: 'all error',
+});
 
 type Amount = Scalar | null | undefined;
 
@@ -61,14 +77,13 @@ export interface GcashOutcome {
   amountRefused: boolean;
 }
 
-const GCASH_OUTCOMES: Readonly<Record<string, GcashOutcome>> = {
-  updated: { text: 'Bill Updated!', amountRefused: false },
-  '!updated': { text: 'Syncing error!', amountRefused: false },
-  errorapi: { text: 'Problem connecting to API!', amountRefused: false },
-  errorPaymongo: {
-    text: 'Attention: You cannot pay online with amount of less than 100 or greater than 999999999!!',
-    amountRefused: true,
-  },
+type PaymentText = keyof ReturnType<typeof PAYMENT_TEXTS>;
+
+const GCASH_OUTCOMES: Readonly<Record<string, { text: PaymentText; amountRefused: boolean }>> = {
+  updated: { text: 'billUpdated', amountRefused: false },
+  '!updated': { text: 'syncingError', amountRefused: false },
+  errorapi: { text: 'apiProblem', amountRefused: false },
+  errorPaymongo: { text: 'amountRefused', amountRefused: true },
 };
 
 /**
@@ -77,7 +92,9 @@ const GCASH_OUTCOMES: Readonly<Record<string, GcashOutcome>> = {
  */
 export function gcashOutcome(reply: unknown): GcashOutcome | null {
   const decided = firstFlag(reply, ['updated', '!updated', 'errorapi', 'errorPaymongo'] as const);
-  return decided ? GCASH_OUTCOMES[decided] : null;
+  if (!decided) return null;
+  const { text, amountRefused } = GCASH_OUTCOMES[decided];
+  return { text: PAYMENT_TEXTS()[text], amountRefused };
 }
 
 /** The plain system alert for a reply of the transaction record, or null when all is well. */
@@ -87,10 +104,10 @@ export function transactionNotice(reply: unknown): string | null {
     case 'added':
       return null;
     case '!updated':
-      return 'update error';
+      return PAYMENT_TEXTS().updateError;
     case '!added':
-      return 'add error';
+      return PAYMENT_TEXTS().addError;
     default:
-      return 'all error';
+      return PAYMENT_TEXTS().allError;
   }
 }

@@ -1,8 +1,17 @@
 import { Scalar, TransactionRecord } from '../api/records';
 import { peso } from './format';
+import { texts } from '../core/texts';
 
 // How the dashboard and the transaction history write a payment transaction. Values are
 // shown as received: nothing is parsed, rounded or reformatted.
+
+/** The labels of a transaction row, for every screen that lists transactions. */
+export const TRANSACTION_ROW_TEXTS = texts('transactionRow', {
+  payBill: 'PAY BILL',
+  id: 'Trans.ID:',
+  date: 'Date:',
+  total: 'Total:',
+});
 
 export type StatusColor = 'success' | 'danger' | 'medium';
 

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { TransactionRow } from '../../shared/transaction-row';
+import { TRANSACTION_ROW_TEXTS, TransactionRow } from '../../shared/transaction-row';
 
 /**
  * A block of rows of the transaction history. Checked only when its own rows change, so a
@@ -13,13 +13,13 @@ import { TransactionRow } from '../../shared/transaction-row';
     @for (row of rows(); track $index) {
       <div class="transaction" role="listitem">
         <div class="lines">
-          <h2>PAY BILL</h2>
-          <p>Trans.ID: {{ row.id }}</p>
+          <h2>{{ t().payBill }}</h2>
+          <p>{{ t().id }} {{ row.id }}</p>
           <p>
-            Date: <span class="whole">{{ row.date }}</span> -
+            {{ t().date }} <span class="whole">{{ row.date }}</span> -
             <span class="whole">{{ row.time }}</span>
           </p>
-          <p>Total: {{ row.total }}</p>
+          <p>{{ t().total }} {{ row.total }}</p>
         </div>
         @if (row.status; as status) {
           <span class="status" [class]="'ion-color-' + status.color">{{ status.word }}</span>
@@ -31,4 +31,5 @@ import { TransactionRow } from '../../shared/transaction-row';
 })
 export class TransactionBlockComponent {
   readonly rows = input.required<readonly TransactionRow[]>();
+  protected readonly t = TRANSACTION_ROW_TEXTS;
 }

@@ -16,6 +16,13 @@ import { screenTimers } from '../../core/screen-timers';
 import { SteppedList, Steps, keptBlocks } from './stepped-list';
 import { TransactionBlockComponent } from './transaction-block';
 import { TransactionRow, transactionRow } from '../../shared/transaction-row';
+import { texts } from '../../core/texts';
+
+const TEXTS = texts('transactions', {
+  title: 'Transaction History',
+  noDataHeader: 'No data!',
+  noTransactions: 'No transactions found!.',
+});
 
 /** Rows per step while a long list comes in, so no step holds the screen for long. */
 export const ROW_STEPS: Steps = { update: 100, add: 25 };
@@ -47,6 +54,7 @@ export class TransactionsPage extends ListScreenPage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly timers = screenTimers();
+  protected readonly t = TEXTS;
 
   /** The rows of the latest reply, as they reach the screen. */
   readonly dataview = new SteppedList<TransactionRow>(this.timers, ROW_STEPS);
@@ -59,8 +67,8 @@ export class TransactionsPage extends ListScreenPage {
     show: (found) => this.dataview.replace(found, transactionRow),
     empty: () =>
       void this.notices.alert({
-        header: 'No data!',
-        message: 'No transactions found!.',
+        header: TEXTS().noDataHeader,
+        message: TEXTS().noTransactions,
         buttons: ['OK'],
       }),
     kept: 'transactions',

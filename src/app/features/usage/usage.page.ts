@@ -31,6 +31,30 @@ import {
   usageFigures,
   usageRows,
 } from './water-use';
+import { fill, texts } from '../../core/texts';
+
+const TEXTS = texts('usage', {
+  title: 'Water use',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
+  noBills: 'No bills yet.',
+  thisBill: 'This bill: {value} m³',
+  usual: 'Usual use: {value} m³',
+  daily: 'Daily average: {value} m³ ({litres} litres)',
+  sameMonthLastYear: 'Same month last year: {value} m³',
+  highTitle: 'Higher than usual',
+  percentAbove: 'This bill is {percent}% above your usual use.',
+  amountAbove: 'This bill is {value} m³ above your usual use.',
+  leakHint:
+    'To check for a leak, turn off every tap in the house and watch the water meter for 30 minutes. If it moves, there may be a leak. For help, call the BALTEN hotline or read the messages from BALTEN in your Inbox.',
+  tableName: 'Bills and water use',
+  caption: 'Water use per bill, newest first',
+  period: 'Period',
+  amount: 'Amount',
+  status: 'Status',
+  csv: 'Download CSV',
+  loading: 'Loading...',
+});
 
 /** How water use went over the bills: a chart, a few figures, a high-use hint and a table. */
 @Component({
@@ -70,12 +94,19 @@ export class UsagePage {
   });
   readonly figures = computed(() => usageFigures(this.bills() ?? []));
   readonly rows = computed(() => usageRows(this.bills() ?? []));
+  protected readonly t = TEXTS;
+  protected readonly fill = fill;
   protected readonly m3 = cubicMetres;
   protected readonly width = CHART_WIDTH;
   protected readonly height = CHART_HEIGHT;
 
   readonly cycle = refreshCycle({
-    busy: { message: 'Loading...', spinner: 'crescent' },
+    busy: {
+      get message() {
+        return TEXTS().loading;
+      },
+      spinner: 'crescent',
+    },
     delay: 0,
     handlesSuspension: true,
     show: (record) => this.accountNumber.set(record.accountNumber),

@@ -1,3 +1,6 @@
+import ceb from '../../../i18n/ceb.json';
+import fil from '../../../i18n/fil.json';
+import { type Language, type TranslationFile, showIn } from '../../core/texts';
 import { BillRecord } from '../../api/records';
 import {
   chartBars,
@@ -317,5 +320,34 @@ describe('the table and the file', () => {
     [undefined, 'water-use-.csv'],
   ])('names the file for account %j %s', (account, name) => {
     expect(csvFileName(account)).toBe(name);
+  });
+});
+
+describe('the chart in the app language', () => {
+  const bills: BillRecord[] = [
+    { periodTo: '2026-12-31', consumption: '20' },
+    { periodTo: '2026-01-31', consumption: '9' },
+  ];
+  afterEach(() => showIn('en', null));
+
+  it.each<[Language, TranslationFile, string[], string]>([
+    [
+      'fil',
+      fil,
+      ['Ene', 'Dis'],
+      'Paggamit ng tubig sa huling 2 bill, Enero 2026 hanggang Disyembre 2026: pinakamababa 9 m³, pinakamataas 20 m³, ang bill na ito 20 m³.',
+    ],
+    [
+      'ceb',
+      ceb,
+      ['Ene', 'Dis'],
+      'Paggamit sa tubig sa katapusang 2 ka bill, Enero 2026 hangtod Disyembre 2026: pinakaubos 9 m³, pinakataas 20 m³, kini nga bill 20 m³.',
+    ],
+  ])('%s: month names and the summary', (lang, file, months, summary) => {
+    showIn(lang, file);
+    const bars = chartBars(bills);
+    expect(bars.map((b) => b.month)).toEqual(months);
+    expect(chartSummary(bars)).toBe(summary);
+    expect(chartSummary([])).toBe(file['usageChart']['noBills'].text);
   });
 });

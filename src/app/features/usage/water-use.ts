@@ -1,12 +1,23 @@
 import { BillRecord, Scalar } from '../../api/records';
-import {
-  CalendarDate,
-  MONTHS,
-  daysFrom,
-  parseCalendarDate,
-  shortMonthName,
-} from '../../shared/calendar';
+import { CalendarDate, daysFrom, parseCalendarDate, shortMonthName } from '../../shared/calendar';
 import { peso } from '../../shared/format';
+import { fill, texts } from '../../core/texts';
+
+/** The chart's label for screen readers, in the app's language. */
+const CHART_TEXTS = texts('usageChart', {
+  /** Month names written out, January to December, for the label. */
+  months: 'January February March April May June July August September October November December',
+  noBills: 'Water use chart with no bills.',
+  oneBill: 'Water use of the last {count} bill',
+  bills: 'Water use of the last {count} bills',
+  range: ', {from} to {to}',
+  extremes: ': lowest {lowest} m³, highest {highest} m³',
+  thisBill: ', this bill {value} m³',
+});
+
+function fullMonthName(month: number): string {
+  return CHART_TEXTS().months.split(' ')[month - 1] ?? '';
+}
 
 // What the bills say about water use. Consumption is read as a number only here, for the
 // chart and the figures; the table and the file keep every value as received.
@@ -93,7 +104,7 @@ export function chartBars(bills: readonly BillRecord[]): ChartBar[] {
       return {
         month: month ? shortMonthName(month.month) : '',
         year: month && month.month === 1 ? String(month.year) : '',
-        spoken: month ? `${MONTHS[month.month - 1]} ${month.year}` : '',
+        spoken: month ? `${fullMonthName(month.month)} ${month.year}` : '',
         value,
         current: index === 0,
         label: cubicMetres(value),
@@ -144,16 +155,21 @@ export function usageFigures(bills: readonly BillRecord[]): Figures {
 
 /** The chart's one-sentence label for screen readers. */
 export function chartSummary(bars: readonly ChartBar[]): string {
-  if (bars.length === 0) return 'Water use chart with no bills.';
+  const t = CHART_TEXTS();
+  if (bars.length === 0) return t.noBills;
   const values = bars.map((b) => b.value);
   const current = bars.find((b) => b.current);
   const first = bars[0];
   const last = bars[bars.length - 1];
-  let text =
-    `Water use of the last ${bars.length} ${bars.length === 1 ? 'bill' : 'bills'}` +
-    (first.spoken && last.spoken && bars.length > 1 ? `, ${first.spoken} to ${last.spoken}` : '') +
-    `: lowest ${cubicMetres(Math.min(...values))} m³, highest ${cubicMetres(Math.max(...values))} m³`;
-  if (current) text += `, this bill ${current.label} m³`;
+  let text = fill(bars.length === 1 ? t.oneBill : t.bills, { count: bars.length });
+  if (first.spoken && last.spoken && bars.length > 1) {
+    text += fill(t.range, { from: first.spoken, to: last.spoken });
+  }
+  text += fill(t.extremes, {
+    lowest: cubicMetres(Math.min(...values)),
+    highest: cubicMetres(Math.max(...values)),
+  });
+  if (current) text += fill(t.thisBill, { value: current.label });
   return text + '.';
 }
 

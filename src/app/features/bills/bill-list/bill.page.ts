@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DOCUMENT_LIST_PARTS } from '../../../shared/documents/document-list';
 import { ApiService } from '../../../api/api.service';
@@ -7,6 +7,21 @@ import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { amountColor, peso } from '../../../shared/format';
 import { BILL_PARAMS, handOver } from '../../../shared/documents/handover';
+import { fill, texts } from '../../../core/texts';
+
+const TEXTS = texts('billsList', {
+  title: 'Bills',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
+  /** The count is empty until the first answer. */
+  unpaid: 'Unpaid Bills ({count})',
+  hint: 'In top is the current bill.',
+  /** Before the bill's date of reading. */
+  dob: 'DOB:',
+  loading: 'Loading...',
+  noDataHeader: 'No data!',
+  noBills: 'No bills available!.',
+});
 
 /** The bills of the account, the current one first, with the number of unpaid ones. */
 @Component({
@@ -23,11 +38,20 @@ export class BillPage extends ListScreenPage {
   readonly bills = signal<BillRecord[]>([]);
   /** Nothing until the first answer. */
   readonly unpaid = signal<number | null>(null);
+  protected readonly t = TEXTS;
+  protected readonly unpaidLine = computed(() =>
+    fill(TEXTS().unpaid, { count: this.unpaid() ?? '' }),
+  );
   protected readonly peso = peso;
   protected readonly amountColor = amountColor;
 
   protected readonly list = listScreen<BillRecord>({
-    busy: { message: 'Loading...', spinner: 'crescent' },
+    busy: {
+      get message() {
+        return TEXTS().loading;
+      },
+      spinner: 'crescent',
+    },
     delay: 500,
     request: (account) => this.api.getBills(account),
     received: () => void this.unpaidBills(),
@@ -53,7 +77,7 @@ export class BillPage extends ListScreenPage {
   }
 
   nobills(): Promise<HTMLIonAlertElement> {
-    return this.notices.okAlert('No data!', 'No bills available!.');
+    return this.notices.okAlert(TEXTS().noDataHeader, TEXTS().noBills);
   }
 
   specificBill(bill: BillRecord): void {

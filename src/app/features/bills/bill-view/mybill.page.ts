@@ -11,6 +11,9 @@ import { DocumentHeaderComponent } from '../../../shared/documents/document-head
 import { BillStatementComponent } from '../../../shared/documents/bill-statement.component';
 import { NBSP } from '../../../shared/format';
 import { BILL_PARAMS, takeOver } from '../../../shared/documents/handover';
+import { texts } from '../../../core/texts';
+
+const TEXTS = texts('billView', { download: 'Download Bill', back: 'Back' });
 
 /** One bill of the bill list as a water bill statement, and its picture. */
 @Component({
@@ -33,4 +36,5 @@ export class MybillPage extends DocumentViewPage {
   /** The bill as the list handed it over; it never changes while the screen lives. */
   readonly bill = takeOver(inject(ActivatedRoute).snapshot.queryParamMap, BILL_PARAMS);
   protected readonly nbsp = NBSP;
+  protected readonly t = TEXTS;
 }

@@ -29,10 +29,8 @@ import { billStatusLine } from '../../../shared/bill-status';
 import { BillStatusComponent } from '../../../shared/bill-status.component';
 import { localDay } from '../../../shared/calendar';
 import {
-  BELOW_MINIMUM,
-  GCASH_UNAVAILABLE,
+  PAYMENT_TEXTS,
   gcashPayFields,
-  NO_BILL,
   belowMinimum,
   gcashOutcome,
   isNoBill,
@@ -40,6 +38,24 @@ import {
   transactionNotice,
 } from '../../../shared/payment';
 import { enteredOnce } from '../../../core/entered';
+import { texts } from '../../../core/texts';
+
+const TEXTS = texts('currentBill', {
+  title: 'Current Bill',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
+  howToPay: 'How to pay online',
+  download: 'Download Bill',
+  proceed: 'PROCEED TO PAYMENT',
+  gettingLatest: 'Getting the latest bill...',
+  proceeding: 'Proceeding...',
+  paidHeader: 'Paid!',
+  paidMessage: 'Your payment for this bill was validated. This bill was already paid. Thank you!',
+  guideHeader: 'Pay online with Gcash!',
+  guideMessage:
+    'Click `Proceed to Payment` to pay your bill online through GCash. Just log in your GCash account to proceed for the payment. Wait for a message or email notification for your payment status. Thank you.',
+  paymentReceived: 'Payment received. Thank you!',
+});
 
 /** The members of the stored record this screen shows or sends; no other is copied. */
 const FIELDS = [
@@ -66,7 +82,9 @@ const FIELDS = [
 
 /** Told when the consumer comes back from the checkout and the bill has turned paid. */
 export const PAYMENT_RECEIVED: ToastSettings = {
-  message: 'Payment received. Thank you!',
+  get message() {
+    return TEXTS().paymentReceived;
+  },
   duration: 2000,
   position: 'bottom',
   icon: 'checkmark-circle',
@@ -120,6 +138,7 @@ export class ShowbillPage {
   private readonly busy = screenBusy(this.timers);
 
   /** Empty until the stored record has been read. */
+  protected readonly t = TEXTS;
   readonly bill = signal<CurrentBill>({});
   /** The dashboard's line under the amount (paid, due, overdue), shown beside the picture's region. */
   readonly statusLine = computed(() => billStatusLine(this.bill(), localDay()));
@@ -156,10 +175,7 @@ export class ShowbillPage {
 
   /** After the two refreshes: make sure the backend answers, then prepare the checkout. */
   refreshToGetAPI(): void {
-    const step = this.busy.waitUnder(
-      { message: 'Getting the latest bill...', spinner: 'lines' },
-      500,
-    );
+    const step = this.busy.waitUnder({ message: TEXTS().gettingLatest, spinner: 'lines' }, 500);
     void step.then(async (busy) => {
       try {
         await this.api.checkConnection();
@@ -180,7 +196,7 @@ export class ShowbillPage {
     try {
       reply = await this.api.gcashPay(gcashPayFields(bill));
     } catch {
-      if (!this.timers.destroyed) await this.notices.systemAlert(GCASH_UNAVAILABLE);
+      if (!this.timers.destroyed) await this.notices.systemAlert(PAYMENT_TEXTS().gcashUnavailable);
       return;
     }
     if (this.timers.destroyed) return;
@@ -197,16 +213,16 @@ export class ShowbillPage {
   /** "PROCEED TO PAYMENT": the amount checks on the values held 700 ms later, then the paid check. */
   payment(): void {
     // The wait is armed first; the third refresh goes out right after it, as before.
-    const step = this.busy.showFor({ message: 'Proceeding...', spinner: 'lines' }, 700);
+    const step = this.busy.showFor({ message: TEXTS().proceeding, spinner: 'lines' }, 700);
     void this.enterThird();
     void step.then((busy) => {
       busy.dismiss();
       // This attempt keeps these values; a refresh answering later does not change it.
       const attempt = this.bill();
       if (isNoBill(attempt.totalAmountDue)) {
-        void this.notices.systemAlert(NO_BILL);
+        void this.notices.systemAlert(PAYMENT_TEXTS().noBill);
       } else if (belowMinimum(attempt.totalAmountDue)) {
-        void this.notices.systemAlert(BELOW_MINIMUM);
+        void this.notices.systemAlert(PAYMENT_TEXTS().belowMinimum);
       } else {
         void this.checkBillStatus(attempt);
       }
@@ -231,7 +247,7 @@ export class ShowbillPage {
     const link = attempt.checkouturl;
     if (!isWebLink(link)) {
       debugLog.note(`refused checkout link: ${String(link)}`);
-      void this.notices.systemAlert(GCASH_UNAVAILABLE);
+      void this.notices.systemAlert(PAYMENT_TEXTS().gcashUnavailable);
       return;
     }
     void this.addTransaction(attempt);
@@ -263,10 +279,7 @@ export class ShowbillPage {
   }
 
   ifPaid(): Promise<HTMLIonAlertElement> {
-    return this.notices.okAlert(
-      'Paid!',
-      'Your payment for this bill was validated. This bill was already paid. Thank you!',
-    );
+    return this.notices.okAlert(TEXTS().paidHeader, TEXTS().paidMessage);
   }
 
   /** Records the payment attempt; the checkout is already open whatever the answer. */
@@ -288,10 +301,7 @@ export class ShowbillPage {
   }
 
   guide(): Promise<HTMLIonAlertElement> {
-    return this.notices.okAlert(
-      'Pay online with Gcash!',
-      'Click `Proceed to Payment` to pay your bill online through GCash. Just log in your GCash account to proceed for the payment. Wait for a message or email notification for your payment status. Thank you.',
-    );
+    return this.notices.okAlert(TEXTS().guideHeader, TEXTS().guideMessage);
   }
 
   downloadImage(): void {

@@ -1,4 +1,5 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
+import { fill, texts } from '../../../core/texts';
 import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -26,12 +27,25 @@ export interface RowLook {
   unread: boolean;
 }
 
-const UNREAD: RowLook = { picture: 'assets/img/close_message.png', alt: 'Unread', unread: true };
-const READ: RowLook = { picture: 'assets/img/message.png', alt: 'Read', unread: false };
+const TEXTS = texts('inbox', {
+  title: 'Inbox',
+  /** The count is empty until the first answer. */
+  unread: 'Unread Messages ({count})',
+  /** The name of a row whose message has neither status. */
+  message: 'Message',
+  unreadPicture: 'Unread',
+  readPicture: 'Read',
+  noMessages: 'No messages!',
+});
 
+/** The picture's text is read when the row is drawn, in the app's language. */
 export function rowLook(status: unknown): RowLook | null {
-  if (status === 'notread') return UNREAD;
-  if (status === 'read') return READ;
+  if (status === 'notread') {
+    return { picture: 'assets/img/close_message.png', alt: TEXTS().unreadPicture, unread: true };
+  }
+  if (status === 'read') {
+    return { picture: 'assets/img/message.png', alt: TEXTS().readPicture, unread: false };
+  }
   return null;
 }
 
@@ -89,10 +103,14 @@ export class NotificationsPage extends ListScreenPage {
   private readonly nav = inject(NavController);
   private readonly timers = screenTimers();
 
+  protected readonly t = TEXTS;
   readonly rowLook = rowLook;
   readonly dataview = signal<MessageRecord[]>([]);
   /** Nothing until the first count arrives. */
   readonly countMessages = signal<number | undefined>(undefined);
+  protected readonly unreadLine = computed(() =>
+    fill(TEXTS().unread, { count: this.countMessages() ?? '' }),
+  );
 
   /** Each reply first renews the unread count, then replaces the list; a failure keeps both. */
   protected readonly list = listScreen<MessageRecord>({
@@ -101,7 +119,7 @@ export class NotificationsPage extends ListScreenPage {
     request: (account) => this.api.getMessages(account),
     received: () => void this.getNewMessages(),
     show: (messages) => this.dataview.set(messages),
-    empty: () => void this.notices.okAlert(undefined, 'No messages!'),
+    empty: () => void this.notices.okAlert(undefined, TEXTS().noMessages),
     kept: 'messages',
   });
   /** The end of the list: there are no pages, so the whole list comes again. */

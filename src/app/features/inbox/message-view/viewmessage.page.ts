@@ -20,6 +20,23 @@ import { keptLine } from '../../../core/refresh-cycle';
 import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
+import { texts } from '../../../core/texts';
+
+const TEXTS = texts('inboxMessage', {
+  title: 'Message',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
+  deleteMessage: 'Delete message',
+  sheetHeader: 'Delete Message?',
+  sheetText: ' Are you sure you want to delete this message? This process cannot be undone.',
+  delete: 'Delete',
+  cancel: 'Cancel',
+  deleting: 'Deleting...',
+  /** The plain alert of a deletion the backend did not confirm. */
+  error: 'error',
+  deletedHeader: 'Deleted!',
+  deletedMessage: 'Message was successfully deleted!',
+});
 
 /**
  * One message in full, as the inbox handed it over. Opening it marks it read; the trash
@@ -47,6 +64,7 @@ export class ViewmessagePage {
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
+  protected readonly t = TEXTS;
   private readonly timers = screenTimers();
   private readonly busy = screenBusy(this.timers);
   /** Offline, the message is what the inbox kept: the line says since when. */
@@ -74,39 +92,41 @@ export class ViewmessagePage {
 
   presentActionSheet(): Promise<HTMLIonActionSheetElement> {
     return this.notices.actionSheet({
-      header: 'Delete Message?',
-      subHeader: ' Are you sure you want to delete this message? This process cannot be undone.',
+      header: TEXTS().sheetHeader,
+      subHeader: TEXTS().sheetText,
       buttons: [
-        { text: 'Delete', role: 'destructive', handler: () => this.deleteMessage() },
-        { text: 'Cancel', role: 'cancel' },
+        { text: TEXTS().delete, role: 'destructive', handler: () => this.deleteMessage() },
+        { text: TEXTS().cancel, role: 'cancel' },
       ],
     });
   }
 
   deleteMessage(): void {
-    void this.busy.showFor({ message: 'Deleting...', spinner: 'lines' }, 500).then(async (busy) => {
-      let reply: unknown;
-      try {
-        reply = await this.api.deleteMessage(this.sentID());
-      } catch {
-        busy.dismiss();
-        this.error();
-        return;
-      }
-      if (flagTrue(reply, 'deleted')) {
-        void this.deletedSuccess();
-        busy.dismiss();
-      } else {
-        await this.notices.systemAlert('error');
-        busy.dismiss();
-      }
-    });
+    void this.busy
+      .showFor({ message: TEXTS().deleting, spinner: 'lines' }, 500)
+      .then(async (busy) => {
+        let reply: unknown;
+        try {
+          reply = await this.api.deleteMessage(this.sentID());
+        } catch {
+          busy.dismiss();
+          this.error();
+          return;
+        }
+        if (flagTrue(reply, 'deleted')) {
+          void this.deletedSuccess();
+          busy.dismiss();
+        } else {
+          await this.notices.systemAlert(TEXTS().error);
+          busy.dismiss();
+        }
+      });
   }
 
   deletedSuccess(): Promise<HTMLIonAlertElement> {
     return this.notices.alert({
-      header: 'Deleted!',
-      message: 'Message was successfully deleted!',
+      header: TEXTS().deletedHeader,
+      message: TEXTS().deletedMessage,
       buttons: [
         { text: 'OK', handler: () => void this.nav.navigateForward('/home/notifications') },
       ],

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { DOCUMENT_LIST_PARTS } from '../../../shared/documents/document-list';
 import { ApiService } from '../../../api/api.service';
@@ -7,6 +7,23 @@ import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { peso } from '../../../shared/format';
 import { RECEIPT_PARAMS, handOver } from '../../../shared/documents/handover';
+import { fill, texts } from '../../../core/texts';
+
+const TEXTS = texts('receiptsList', {
+  title: 'Receipts',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
+  /** The count is empty until the first answer. */
+  count: 'My Receipts ({count})',
+  hint: 'Digital receipts of paid bills.',
+  releasedOn: 'Released on:',
+  dateOfBill: 'Date of Bill:',
+  /** Mode of payment, before its name. */
+  mop: 'MOP:',
+  loading: 'Loading...',
+  noDataHeader: 'No data!',
+  noReceipts: 'No receipts available!.',
+});
 
 /** The receipts of the account's paid bills, with their number. */
 @Component({
@@ -23,10 +40,19 @@ export class ReceiptPage extends ListScreenPage {
   readonly receipts = signal<ReceiptRecord[]>([]);
   /** Nothing until the first answer. */
   readonly receiptCount = signal<number | null>(null);
+  protected readonly t = TEXTS;
+  protected readonly countLine = computed(() =>
+    fill(TEXTS().count, { count: this.receiptCount() ?? '' }),
+  );
   protected readonly peso = peso;
 
   protected readonly list = listScreen<ReceiptRecord>({
-    busy: { message: 'Loading...', spinner: 'crescent' },
+    busy: {
+      get message() {
+        return TEXTS().loading;
+      },
+      spinner: 'crescent',
+    },
     delay: 500,
     request: (account) => this.api.getReceipts(account),
     show: (receipts) => {
@@ -46,7 +72,7 @@ export class ReceiptPage extends ListScreenPage {
   }
 
   noReceipts(): Promise<HTMLIonAlertElement> {
-    return this.notices.okAlert('No data!', 'No receipts available!.');
+    return this.notices.okAlert(TEXTS().noDataHeader, TEXTS().noReceipts);
   }
 
   specificReceipt(receipt: ReceiptRecord): void {

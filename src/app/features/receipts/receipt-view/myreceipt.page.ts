@@ -10,6 +10,9 @@ import { DocumentConsumerComponent } from '../../../shared/documents/document-co
 import { DocumentHeaderComponent } from '../../../shared/documents/document-header.component';
 import { NBSP, peso } from '../../../shared/format';
 import { RECEIPT_PARAMS, takeOver } from '../../../shared/documents/handover';
+import { texts } from '../../../core/texts';
+
+const TEXTS = texts('receiptView', { download: 'Download Receipt', back: 'Back' });
 
 /** One receipt of the receipt list as a payment receipt, and its picture. */
 @Component({
@@ -30,5 +33,6 @@ export class MyreceiptPage extends DocumentViewPage {
   protected readonly keptList = 'receipts';
   /** The receipt as the list handed it over; it never changes while the screen lives. */
   readonly receipt = takeOver(inject(ActivatedRoute).snapshot.queryParamMap, RECEIPT_PARAMS);
+  protected readonly t = TEXTS;
   readonly amount = peso(this.receipt.totalAmountDue, NBSP);
 }

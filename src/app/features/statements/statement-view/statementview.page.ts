@@ -27,6 +27,18 @@ import { Snapshot } from '../../../core/snapshot';
 import { namePresentParts, peso } from '../../../shared/format';
 import { receiptCell, statusCell } from './statement-lines';
 import { enteredOnce } from '../../../core/entered';
+import { texts } from '../../../core/texts';
+
+const TEXTS = texts('statementView', {
+  title: 'Statement of Accounts',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
+  download: 'Download SOA',
+  loading: 'Loading...',
+  noStatement: 'No SOA found!.',
+  /** The accessible name of the table that scrolls sideways on the statement. */
+  tableName: 'Bills of the year',
+});
 
 /** The saved picture is drawn at this many pixels per screen pixel, so the small type stays legible. */
 export const PICTURE_PIXEL_RATIO = 4;
@@ -82,6 +94,7 @@ export class StatementviewPage {
   readonly year = String(inject(ActivatedRoute).snapshot.queryParamMap.get('year') ?? '');
   readonly downloaded = new Date().toLocaleDateString();
 
+  protected readonly t = TEXTS;
   readonly account = signal<Account>({});
   readonly lines = signal<StatementRecord[]>([]);
   /** The backend's figure for the year; blank until it arrives. */
@@ -98,7 +111,12 @@ export class StatementviewPage {
   readonly receiptCell = receiptCell;
 
   readonly cycle = refreshCycle({
-    busy: { message: 'Loading...', spinner: 'crescent' },
+    busy: {
+      get message() {
+        return TEXTS().loading;
+      },
+      spinner: 'crescent',
+    },
     delay: 500,
     handlesSuspension: true,
     show: (record) =>
@@ -144,7 +162,7 @@ export class StatementviewPage {
     const lines = rows<StatementRecord>(reply);
     this.lines.set(lines);
     if (lines.length === 0) {
-      void this.notices.alert({ message: 'No SOA found!.', buttons: ['OK'] });
+      void this.notices.alert({ message: TEXTS().noStatement, buttons: ['OK'] });
       return;
     }
     let total: unknown;

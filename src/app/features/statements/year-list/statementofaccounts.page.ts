@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +21,18 @@ import { ApiService } from '../../../api/api.service';
 import { BillYearRecord } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
+import { fill, texts } from '../../../core/texts';
+
+const TEXTS = texts('statementYears', {
+  title: 'SOA: Select Year',
+  /** The back button's name (Ionic's own word in English). */
+  back: 'back',
+  /** The count is empty until the first answer. */
+  count: 'Select year: ({count})',
+  loading: 'Loading...',
+  noRecordHeader: 'No record!',
+  noStatements: 'No SOA available!.',
+});
 
 export const STATEMENT_VIEW_PATH = '/home/profile/statementofaccounts/statementview';
 
@@ -59,17 +71,26 @@ export class StatementofaccountsPage extends ListScreenPage {
   readonly years = signal<BillYearRecord[]>([]);
   /** Null until the first reply: the heading then shows nothing between its parentheses. */
   readonly yearCount = signal<number | null>(null);
+  protected readonly t = TEXTS;
+  protected readonly countLine = computed(() =>
+    fill(TEXTS().count, { count: this.yearCount() ?? '' }),
+  );
 
   /** Each reply replaces the list and the count; a failure leaves both as they were. */
   protected readonly list = listScreen<BillYearRecord>({
-    busy: { message: 'Loading...', spinner: 'crescent' },
+    busy: {
+      get message() {
+        return TEXTS().loading;
+      },
+      spinner: 'crescent',
+    },
     delay: 500,
     request: (account) => this.api.getBillYear(account),
     show: (years) => {
       this.years.set(years);
       this.yearCount.set(years.length);
     },
-    empty: () => void this.notices.okAlert('No record!', 'No SOA available!.'),
+    empty: () => void this.notices.okAlert(TEXTS().noRecordHeader, TEXTS().noStatements),
     kept: 'statement-years',
   });
   constructor() {
