@@ -4,3 +4,9 @@
 export {};
 import '../app/shared/format';
 import '../app/shared/offline-line/offline-line.component';
+import '../app/features/signin/signin-steps';
+import '../app/features/signin/pin-sheet/pin-sheet.component';
+import '../app/features/signin/login/login.page';
+import '../app/features/signin/create-account/create-account.page';
+import '../app/features/signin/register-next/register-next.page';
+import '../app/features/signin/reset-password/resetpassword.page';
