@@ -19,6 +19,8 @@ export const SIGNIN_TEXTS = texts('signinSteps', {
   otpError: 'error otp process',
   somethingWrong: 'something went wrong!',
   pleaseWait: 'Please wait...',
+  /** The back button's name (the kit's own English one). */
+  back: 'back',
 });
 
 /** The new password and its confirmation differ (registration and password recovery). */
@@ -52,6 +54,11 @@ export interface SigninSteps {
    * empties the PIN, waits 5000 ms under "Sending in 5 seconds..." and asks for a new PIN.
    */
   askResend(sheet: PinResend): void;
+  /**
+   * A message and "OK", without a header: the message names the dialog too, or a screen
+   * reader would announce a dialog without a name.
+   */
+  messageAlert(message: string): void;
 }
 
 /** The PIN sheet of a sign-in flow, as the resend question needs it. */
@@ -96,10 +103,15 @@ export function signinSteps(): SigninSteps {
       busy?.dismiss();
       return timers.destroyed ? NEVER : sent;
     },
+    messageAlert(message) {
+      void notices.alert({ message, buttons: ['OK'], htmlAttributes: { 'aria-label': message } });
+    },
     askResend(sheet) {
       const t = SIGNIN_TEXTS();
       void notices.alert({
         message: t.resendQuestion,
+        // No header: the question names the dialog.
+        htmlAttributes: { 'aria-label': t.resendQuestion },
         backdropDismiss: false,
         buttons: [
           {

@@ -93,7 +93,7 @@ export class CreateAccountPage {
           },
         });
       case 'alreadyregistered':
-        return void this.notices.okAlert(undefined, t.alreadyRegistered);
+        return this.steps.messageAlert(t.alreadyRegistered);
       case '!found':
         return void this.notices.okAlert(t.noRecordHeader, t.noRecordMessage);
     }

@@ -128,6 +128,7 @@ function loginSuccessful(): ToastSettings {
 export class LoginPage implements OnInit {
   protected readonly t = TEXTS;
   protected readonly pinSheet = PIN_SHEET_TEXTS;
+  protected readonly shared = SIGNIN_TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly store = inject(ConsumerStore);
@@ -233,7 +234,7 @@ export class LoginPage implements OnInit {
     if (failed) return void this.notices.connectionLost();
     switch (firstFlag(reply, ['found', '!found', 'alreadyregistered'])) {
       case 'found':
-        return void this.notices.okAlert(undefined, TEXTS().onlineNotRegistered);
+        return this.steps.messageAlert(TEXTS().onlineNotRegistered);
       case '!found':
         return void this.notices.okAlert(TEXTS().accountNumberNotFound);
       case 'alreadyregistered':
@@ -330,7 +331,7 @@ export class LoginPage implements OnInit {
    */
   private async addAccount(record: ConsumerRecord): Promise<void> {
     if ((await this.store.add(record)) === 'full') {
-      return void this.notices.okAlert(undefined, TEXTS().accountsFull);
+      return this.steps.messageAlert(TEXTS().accountsFull);
     }
     void this.notices.toast(loginSuccessful());
     await this.session.showCurrent();

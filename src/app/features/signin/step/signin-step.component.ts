@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { SIGNIN_TEXTS } from '../signin-steps';
 
 /**
  * The screen of one step of registration or password recovery: the title bar with its back
@@ -32,6 +33,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
   host: { style: 'display: contents' },
 })
 export class SigninStepComponent {
+  protected readonly t = SIGNIN_TEXTS;
   readonly title = input.required<string>();
   /** Where the back button goes when there is no screen below. */
   readonly backHref = input.required<string>();
