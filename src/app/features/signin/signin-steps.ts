@@ -2,15 +2,37 @@ import { inject } from '@angular/core';
 import { Busy, BusyOptions, Notices, ToastSettings } from '../../core/notices';
 import { screenBusy } from '../../core/screen-busy';
 import { ScreenTimers, screenTimers } from '../../core/screen-timers';
+import { texts } from '../../core/texts';
+
+/** The texts the sign-in flows share: the new-password pair, the PIN resend. */
+export const SIGNIN_TEXTS = texts('signinSteps', {
+  passwordNote: 'Note: Avoid using weak, easy to guess passwords such as 1234 or your birthdate.',
+  password: 'Password',
+  confirmPassword: 'Confirm Password',
+  passwordNotMatch: 'Password did not match!',
+  resendQuestion: 'Resend OTP in 5 seconds?',
+  cancel: 'Cancel',
+  resend: 'Resend',
+  sendingIn5: 'Sending in 5 seconds...',
+  verifying: 'Verifying...',
+  otpNotMatch: 'OTP did not match!',
+  otpError: 'error otp process',
+  somethingWrong: 'something went wrong!',
+  pleaseWait: 'Please wait...',
+  /** The back button's name (the kit's own English one). */
+  back: 'back',
+});
 
 /** The new password and its confirmation differ (registration and password recovery). */
-export const PASSWORD_NOT_MATCH: ToastSettings = {
-  message: 'Password did not match!',
-  duration: 4000,
-  position: 'bottom',
-  icon: 'key',
-  color: 'medium',
-};
+export function passwordNotMatch(): ToastSettings {
+  return {
+    message: SIGNIN_TEXTS().passwordNotMatch,
+    duration: 4000,
+    position: 'bottom',
+    icon: 'key',
+    color: 'medium',
+  };
+}
 
 /** What came back from one request: the reply, or a transport failure. */
 export interface Sent {
@@ -32,6 +54,11 @@ export interface SigninSteps {
    * empties the PIN, waits 5000 ms under "Sending in 5 seconds..." and asks for a new PIN.
    */
   askResend(sheet: PinResend): void;
+  /**
+   * A message and "OK", without a header: the message names the dialog too, or a screen
+   * reader would announce a dialog without a name.
+   */
+  messageAlert(message: string): void;
 }
 
 /** The PIN sheet of a sign-in flow, as the resend question needs it. */
@@ -56,7 +83,7 @@ export function signinSteps(): SigninSteps {
   const busy = screenBusy(timers);
   const resend = async (sheet: PinResend): Promise<void> => {
     const shown = await busy.showFor(
-      { message: 'Sending in 5 seconds...', spinner: 'lines-sharp' },
+      { message: SIGNIN_TEXTS().sendingIn5, spinner: 'lines-sharp' },
       5000,
     );
     shown.dismiss();
@@ -76,20 +103,26 @@ export function signinSteps(): SigninSteps {
       busy?.dismiss();
       return timers.destroyed ? NEVER : sent;
     },
+    messageAlert(message) {
+      void notices.alert({ message, buttons: ['OK'], htmlAttributes: { 'aria-label': message } });
+    },
     askResend(sheet) {
+      const t = SIGNIN_TEXTS();
       void notices.alert({
-        message: 'Resend OTP in 5 seconds?',
+        message: t.resendQuestion,
+        // No header: the question names the dialog.
+        htmlAttributes: { 'aria-label': t.resendQuestion },
         backdropDismiss: false,
         buttons: [
           {
-            text: 'Cancel',
+            text: t.cancel,
             role: 'cancel',
             handler: () => {
               if (sheet.cancelClears) sheet.clearPin();
             },
           },
           {
-            text: 'Resend',
+            text: t.resend,
             handler: () => {
               sheet.close();
               sheet.clearPin();

@@ -1,48 +1,47 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInputComponent as IonInput } from '../../../shared/ion-input/ion-input.component';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { arrowForwardOutline, globe } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { firstFlag, textResult } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { signinSteps } from '../signin-steps';
+import { SIGNIN_TEXTS, signinSteps } from '../signin-steps';
+import { SigninStepComponent } from '../step/signin-step.component';
+import { texts } from '../../../core/texts';
 import { addingMode, addingParams } from '../adding-mode';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
+
+const TEXTS = texts('createAccount', {
+  title: 'Start an account (1/2)',
+  heading: 'Register Now!',
+  lead: 'To create an account, please enter your 6 digit BALTEN account number.',
+  accountNumber: 'Enter Account Number',
+  note: 'Note: Only official member in BALTEN are allowed to create an account.',
+  continue: 'Continue',
+  haveAccount: 'Already have an account',
+  question: 'Are you sure you want to register this account number?',
+  cancel: 'Cancel',
+  yes: 'Yes',
+  checking: 'Checking please wait...',
+  alreadyRegistered: 'This account number was already registered.',
+  noRecordHeader: 'No record found!',
+  noRecordMessage:
+    'The account number inputed was not found! Make sure you have inputed it correctly.',
+});
 
 /** Registration, step 1 of 2: is this account in the records and still free to register? */
 @Component({
   selector: 'app-create-account',
-  imports: [
-    EnterSubmitsDirective,
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonInput,
-    IonButton,
-    IonIcon,
-  ],
+  imports: [EnterSubmitsDirective, FormsModule, SigninStepComponent, IonInput, IonButton, IonIcon],
   templateUrl: './create-account.page.html',
   styleUrl: './create-account.page.scss',
 })
 export class CreateAccountPage {
+  protected readonly t = TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
@@ -62,25 +61,27 @@ export class CreateAccountPage {
   }
 
   continue(): void {
+    const t = TEXTS();
     void this.notices.alert({
-      header: 'Are you sure you want to register this account number?',
+      header: t.question,
       backdropDismiss: false,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.proceed() },
+        { text: t.cancel, role: 'cancel' },
+        { text: t.yes, handler: () => void this.proceed() },
       ],
     });
   }
 
   async proceed(): Promise<void> {
     const busy = await this.steps.busyFor(
-      { message: 'Checking please wait...', spinner: 'lines-sharp' },
+      { message: TEXTS().checking, spinner: 'lines-sharp' },
       1700,
     );
     const { failed, reply } = await this.steps.send(busy, () =>
       this.api.confirmAccountNumber(this.accountNumber()),
     );
     if (failed) return void this.notices.connectionLost();
+    const t = TEXTS();
     switch (firstFlag(reply, ['found', 'alreadyregistered', '!found'])) {
       case 'found':
         this.email.set(textResult(reply));
@@ -92,14 +93,11 @@ export class CreateAccountPage {
           },
         });
       case 'alreadyregistered':
-        return void this.notices.okAlert(undefined, 'This account number was already registered.');
+        return this.steps.messageAlert(t.alreadyRegistered);
       case '!found':
-        return void this.notices.okAlert(
-          'No record found!',
-          'The account number inputed was not found! Make sure you have inputed it correctly.',
-        );
+        return void this.notices.okAlert(t.noRecordHeader, t.noRecordMessage);
     }
-    void this.notices.systemAlert('something went wrong!');
+    void this.notices.systemAlert(SIGNIN_TEXTS().somethingWrong);
   }
 
   /** Back to the login screen that lies below this one. */

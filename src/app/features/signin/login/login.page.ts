@@ -28,7 +28,9 @@ import { Session } from '../../../core/session';
 import { addingMode, addingParams } from '../adding-mode';
 import { LoginForm, LoginPageForm } from './login.page.form';
 import { PinSheetComponent } from '../pin-sheet/pin-sheet.component';
-import { signinSteps } from '../signin-steps';
+import { SIGNIN_TEXTS, signinSteps } from '../signin-steps';
+import { PIN_SHEET_TEXTS } from '../pin-sheet/pin-sheet.component';
+import { texts } from '../../../core/texts';
 import { warmUp } from '../../../core/warm-up';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
@@ -36,13 +38,63 @@ import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 export const ACCOUNTS_FULL =
   'You can keep up to 5 accounts on this phone. Log out of one to add another.';
 
-const LOGIN_SUCCESSFUL: ToastSettings = {
-  message: 'Login successful!',
-  duration: 1000,
-  position: 'top',
-  icon: 'person',
-  color: 'medium',
-};
+const TEXTS = texts('login', {
+  addAccount: 'Add an account',
+  logo: 'BALTEN logo',
+  lead: 'Input your account number and password to get started.',
+  accountNumber: 'Account Number',
+  accountPlaceholder: 'Enter account number',
+  accountMandatory: 'Account number is mandatory',
+  password: 'Password',
+  passwordPlaceholder: 'Enter password',
+  passwordMandatory: 'Password is mandatory',
+  forgot: 'Forgot your password?',
+  logIn: 'LOG IN',
+  startAccount: 'Start an account',
+  version: 'Version 1.0',
+  findAccount: 'Find your Account',
+  cancel: 'Cancel',
+  resetHeading: 'Reset',
+  resetHeadingBlue: 'Password',
+  resetLead: 'Enter your account number to reset your password.',
+  next: 'NEXT',
+  pinSentBefore:
+    'Please enter the 6-digit verification code that we sent to your email that associated in this account number',
+  pinSentAfter: '.',
+  loggingIn: 'Logging in...',
+  loginSuccessful: 'Login successful!',
+  invalidHeader: 'Opps!',
+  invalidMessage:
+    'Its seems that your registration was not review yet. Please wait for the confirmation status! Thank you.',
+  notRegisteredHeader: 'Account number not registered!',
+  notRegisteredMessage:
+    'The account number you entered is not registered. Please register to check your bills/receipts and pay online.',
+  notFoundHeader: 'Account not found!',
+  notFoundMessage: 'The account number you entered is not exist.',
+  suspendedHeader: 'You are suspended!',
+  suspendedMessage:
+    'You are not allowed to login because your account was suspended due to inappropriate behaviour. Please contact BALTEN about this issue.',
+  incorrectHeader: 'Incorrect password!',
+  incorrectMessage: 'The password you entered is incorrect, please try again.',
+  onlineNotRegistered: 'This account number is not registered.',
+  accountNumberNotFound: 'Account number not found!',
+  sendingOtp: 'sending OTP...',
+  enterOtpHeader: 'Enter OTP!',
+  enterOtpMessage: 'Enter OTP that we sent to your email.',
+  otpNotGenerated: 'OTP not generated! Please try again!!!',
+  emailInvalid: 'REGISTERED EMAIL IN THIS ACCOUNT IS INVALID!',
+  accountsFull: ACCOUNTS_FULL,
+});
+
+function loginSuccessful(): ToastSettings {
+  return {
+    message: TEXTS().loginSuccessful,
+    duration: 1000,
+    position: 'top',
+    icon: 'person',
+    color: 'medium',
+  };
+}
 
 /**
  * The login screen, and the first half of password recovery in its two sheets: the
@@ -74,6 +126,9 @@ const LOGIN_SUCCESSFUL: ToastSettings = {
   styleUrls: ['../sheet.scss', './login.page.scss'],
 })
 export class LoginPage implements OnInit {
+  protected readonly t = TEXTS;
+  protected readonly pinSheet = PIN_SHEET_TEXTS;
+  protected readonly shared = SIGNIN_TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly store = inject(ConsumerStore);
@@ -140,13 +195,15 @@ export class LoginPage implements OnInit {
   }
 
   async login(): Promise<void> {
-    const waited = this.steps.busyFor({ message: 'Logging in...', spinner: 'lines-sharp' }, 1700);
+    const t = TEXTS();
+    const waited = this.steps.busyFor({ message: t.loggingIn, spinner: 'lines-sharp' }, 1700);
     this.warm.during(1700);
     const busy = await waited;
     const { failed, reply } = await this.steps.send(busy, () =>
       this.api.checkLogin(this.accountNumber(), this.consumerPassword()),
     );
     if (failed) return void this.notices.connectionLost();
+    const said = TEXTS();
     switch (firstFlag(reply, ['success', 'invalid', 'notRegistered', 'notfound', 'suspended'])) {
       case 'success': {
         const record = consumerResult(reply);
@@ -154,36 +211,21 @@ export class LoginPage implements OnInit {
         break; // nothing to store: not a sign-in
       }
       case 'invalid':
-        return void this.notices.okAlert(
-          'Opps!',
-          'Its seems that your registration was not review yet. Please wait for the confirmation status! Thank you.',
-        );
+        return void this.notices.okAlert(said.invalidHeader, said.invalidMessage);
       case 'notRegistered':
-        return void this.notices.okAlert(
-          'Account number not registered!',
-          'The account number you entered is not registered. Please register to check your bills/receipts and pay online.',
-        );
+        return void this.notices.okAlert(said.notRegisteredHeader, said.notRegisteredMessage);
       case 'notfound':
-        return void this.notices.okAlert(
-          'Account not found!',
-          'The account number you entered is not exist.',
-        );
+        return void this.notices.okAlert(said.notFoundHeader, said.notFoundMessage);
       case 'suspended':
-        return void this.notices.okAlert(
-          'You are suspended!',
-          'You are not allowed to login because your account was suspended due to inappropriate behaviour. Please contact BALTEN about this issue.',
-        );
+        return void this.notices.okAlert(said.suspendedHeader, said.suspendedMessage);
     }
-    void this.notices.okAlert(
-      'Incorrect password!',
-      'The password you entered is incorrect, please try again.',
-    );
+    void this.notices.okAlert(said.incorrectHeader, said.incorrectMessage);
   }
 
   /** "NEXT" of the find-account sheet: is there an online account to recover? */
   async btnResetPass(): Promise<void> {
     const busy = await this.steps.busyFor(
-      { message: 'Please wait...', spinner: 'lines-sharp' },
+      { message: SIGNIN_TEXTS().pleaseWait, spinner: 'lines-sharp' },
       1700,
     );
     const { failed, reply } = await this.steps.send(busy, () =>
@@ -192,21 +234,21 @@ export class LoginPage implements OnInit {
     if (failed) return void this.notices.connectionLost();
     switch (firstFlag(reply, ['found', '!found', 'alreadyregistered'])) {
       case 'found':
-        return void this.notices.okAlert(undefined, 'This account number is not registered.');
+        return this.steps.messageAlert(TEXTS().onlineNotRegistered);
       case '!found':
-        return void this.notices.okAlert('Account number not found!');
+        return void this.notices.okAlert(TEXTS().accountNumberNotFound);
       case 'alreadyregistered':
         this.email.set(textResult(reply));
         void this.submitOTP();
         return this.setOpen(false);
     }
-    void this.notices.systemAlert('something went wrong!');
+    void this.notices.systemAlert(SIGNIN_TEXTS().somethingWrong);
   }
 
   /** Asks the backend to make a PIN and mail it to the account's address. */
   async submitOTP(): Promise<void> {
     const busy = await this.steps.busyFor(
-      { message: 'sending OTP...', spinner: 'lines-sharp' },
+      { message: TEXTS().sendingOtp, spinner: 'lines-sharp' },
       1700,
     );
     const { failed, reply } = await this.steps.send(busy, () =>
@@ -216,20 +258,20 @@ export class LoginPage implements OnInit {
     switch (firstFlag(reply, ['insertCode', '!insertCode', 'invalidemail'])) {
       case 'insertCode':
         await this.openOTPSheet();
-        return void this.notices.okAlert('Enter OTP!', 'Enter OTP that we sent to your email.');
+        return void this.notices.okAlert(TEXTS().enterOtpHeader, TEXTS().enterOtpMessage);
       case '!insertCode':
-        return void this.notices.systemAlert('OTP not generated! Please try again!!!');
+        return void this.notices.systemAlert(TEXTS().otpNotGenerated);
       case 'invalidemail':
-        return void this.notices.systemAlert('REGISTERED EMAIL IN THIS ACCOUNT IS INVALID!');
+        return void this.notices.systemAlert(TEXTS().emailInvalid);
     }
-    void this.notices.systemAlert('something went wrong!');
+    void this.notices.systemAlert(SIGNIN_TEXTS().somethingWrong);
   }
 
   /** "VERIFY": a right PIN opens the new-password screen; a wrong one reopens the sheet. */
   async btnOTP(): Promise<void> {
     this.setOpenOTP(false);
     const busy = await this.steps.busyFor(
-      { message: 'Verifying...', spinner: 'lines-sharp' },
+      { message: SIGNIN_TEXTS().verifying, spinner: 'lines-sharp' },
       2000,
     );
     const { failed, reply } = await this.steps.send(busy, () =>
@@ -243,9 +285,9 @@ export class LoginPage implements OnInit {
         });
       case '!checkOTP':
         await this.openOTPSheet();
-        return void this.notices.okAlert('OTP did not match!');
+        return void this.notices.okAlert(SIGNIN_TEXTS().otpNotMatch);
     }
-    void this.notices.systemAlert('error otp process');
+    void this.notices.systemAlert(SIGNIN_TEXTS().otpError);
   }
 
   btnResendOTP(): void {
@@ -277,7 +319,7 @@ export class LoginPage implements OnInit {
 
   private async signIn(record: ConsumerRecord): Promise<void> {
     if (this.adding) return this.addAccount(record);
-    void this.notices.toast(LOGIN_SUCCESSFUL);
+    void this.notices.toast(loginSuccessful());
     // The store serves in order, so the tab shell's first read sees this record.
     await this.store.write(record);
     await this.nav.navigateRoot('/home');
@@ -289,9 +331,9 @@ export class LoginPage implements OnInit {
    */
   private async addAccount(record: ConsumerRecord): Promise<void> {
     if ((await this.store.add(record)) === 'full') {
-      return void this.notices.okAlert(undefined, ACCOUNTS_FULL);
+      return this.steps.messageAlert(TEXTS().accountsFull);
     }
-    void this.notices.toast(LOGIN_SUCCESSFUL);
+    void this.notices.toast(loginSuccessful());
     await this.session.showCurrent();
   }
 

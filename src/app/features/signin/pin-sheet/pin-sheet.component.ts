@@ -11,6 +11,19 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { key } from 'ionicons/icons';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
+import { texts } from '../../../core/texts';
+
+/** The sheet's texts; its pages name the sheet with `title` too. */
+export const PIN_SHEET_TEXTS = texts('pinSheet', {
+  title: 'Verification',
+  back: 'Back',
+  heading: 'One-Time',
+  headingBlue: 'PIN',
+  label: 'One-Time PIN',
+  placeholder: 'Enter Verification Code',
+  verify: 'VERIFY',
+  resendOtp: 'Resend OTP',
+});
 
 /**
  * The "Verification" sheet of the sign-in flows: the PIN field, VERIFY and "Resend OTP".
@@ -36,6 +49,7 @@ import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
   host: { class: 'ion-page' },
 })
 export class PinSheetComponent {
+  protected readonly t = PIN_SHEET_TEXTS;
   readonly pin = model<number | null>(null);
   readonly verify = output<void>();
   readonly resend = output<void>();

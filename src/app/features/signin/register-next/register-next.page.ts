@@ -1,17 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInputComponent as IonInput } from '../../../shared/ion-input/ion-input.component';
 import { IonModal } from '@ionic/angular/ion-modal';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { globe, key, mail } from 'ionicons/icons';
@@ -19,17 +11,46 @@ import { ApiService } from '../../../api/api.service';
 import { firstFlag } from '../../../api/records';
 import { Notices, ToastSettings } from '../../../core/notices';
 import { PinSheetComponent } from '../pin-sheet/pin-sheet.component';
-import { PASSWORD_NOT_MATCH, signinSteps } from '../signin-steps';
+import { SIGNIN_TEXTS, passwordNotMatch, signinSteps } from '../signin-steps';
+import { SigninStepComponent } from '../step/signin-step.component';
+import { PIN_SHEET_TEXTS } from '../pin-sheet/pin-sheet.component';
+import { texts } from '../../../core/texts';
 import { backToLogin } from '../adding-mode';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
-const EMAIL_NOT_VALID: ToastSettings = {
-  message: 'Email address is not valid. Please provide a valid email address!',
-  duration: 4000,
-  position: 'bottom',
-  icon: 'mail',
-  color: 'medium',
-};
+const TEXTS = texts('registerNext', {
+  title: 'Start an account (2/2)',
+  heading: 'CREATE',
+  headingBlue: 'PASSWORD',
+  submit: 'SUBMIT',
+  pinSent: 'Please enter the 6-digit verification code that we sent to',
+  submitHeader: 'Submit?',
+  submitMessage: 'Please remember your password.',
+  cancel: 'Cancel',
+  submitButton: 'Submit',
+  submitting: 'Submitting...',
+  otpError: 'generate OTP error!',
+  emailNotValid: 'Email address is not valid. Please provide a valid email address!',
+  unknownOtpReply: 'error error !!!',
+  congratulationsHeader: 'Congratulations!',
+  congratulationsMessage:
+    'Your account was created successfully. Please login to check your bills/receipt and pay bills online.',
+  failedHeader: 'Registration failed!',
+  failedMessage:
+    'Sorry, your registration was failed. It seems that you have inputed a wrong information that not match in the record, please check spellings!',
+  serverError: 'error submitting, from server',
+  formError: 'error submitting form',
+});
+
+function emailNotValid(): ToastSettings {
+  return {
+    message: TEXTS().emailNotValid,
+    duration: 4000,
+    position: 'bottom',
+    icon: 'mail',
+    color: 'medium',
+  };
+}
 
 /**
  * Registration, step 2 of 2: a password, a one-time PIN mailed to the address on record,
@@ -40,15 +61,8 @@ const EMAIL_NOT_VALID: ToastSettings = {
   imports: [
     EnterSubmitsDirective,
     PinSheetComponent,
+    SigninStepComponent,
     FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
     IonInput,
     IonButton,
     IonModal,
@@ -57,6 +71,9 @@ const EMAIL_NOT_VALID: ToastSettings = {
   styleUrl: './register-next.page.scss',
 })
 export class RegisterNextPage {
+  protected readonly t = TEXTS;
+  protected readonly shared = SIGNIN_TEXTS;
+  protected readonly pinSheet = PIN_SHEET_TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
@@ -94,13 +111,14 @@ export class RegisterNextPage {
   }
 
   options(): void {
+    const t = TEXTS();
     void this.notices.alert({
-      header: 'Submit?',
-      message: 'Please remember your password.',
+      header: t.submitHeader,
+      message: t.submitMessage,
       backdropDismiss: false,
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Submit', handler: () => void this.register() },
+        { text: t.cancel, role: 'cancel' },
+        { text: t.submitButton, handler: () => void this.register() },
       ],
     });
   }
@@ -108,12 +126,12 @@ export class RegisterNextPage {
   /** The pair is compared only after the wait; a mismatch sends nothing. */
   async register(): Promise<void> {
     const busy = await this.steps.busyFor(
-      { message: 'Submitting...', spinner: 'lines-sharp' },
+      { message: TEXTS().submitting, spinner: 'lines-sharp' },
       5000,
     );
     busy.dismiss();
     if (this.confirmPassword() !== this.consumerPassword()) {
-      return void this.notices.toast(PASSWORD_NOT_MATCH);
+      return void this.notices.toast(passwordNotMatch());
     }
     void this.submitOTP();
   }
@@ -121,7 +139,7 @@ export class RegisterNextPage {
   /** Asks the backend to mail a PIN to the address on record. */
   async submitOTP(): Promise<void> {
     const busy = await this.steps.busyFor(
-      { message: 'Please wait...', spinner: 'lines-sharp' },
+      { message: SIGNIN_TEXTS().pleaseWait, spinner: 'lines-sharp' },
       1700,
     );
     const { failed, reply } = await this.steps.send(busy, () =>
@@ -132,17 +150,17 @@ export class RegisterNextPage {
       case 'insertCode':
         return this.setOpen(true);
       case '!insertCode':
-        return void this.notices.systemAlert('generate OTP error!');
+        return void this.notices.systemAlert(TEXTS().otpError);
       case 'invalidemail':
-        return void this.notices.toast(EMAIL_NOT_VALID);
+        return void this.notices.toast(emailNotValid());
     }
-    void this.notices.systemAlert('error error !!!');
+    void this.notices.systemAlert(TEXTS().unknownOtpReply);
   }
 
   /** "VERIFY": the sheet stays open under the busy indicator. */
   async btnOTP(): Promise<void> {
     const busy = await this.steps.busyFor(
-      { message: 'Verifying...', spinner: 'lines-sharp' },
+      { message: SIGNIN_TEXTS().verifying, spinner: 'lines-sharp' },
       2000,
     );
     const { failed, reply } = await this.steps.send(busy, () =>
@@ -153,9 +171,9 @@ export class RegisterNextPage {
       case 'checkOTP':
         return this.submitForm();
       case '!checkOTP':
-        return void this.notices.okAlert('OTP did not match!');
+        return void this.notices.okAlert(SIGNIN_TEXTS().otpNotMatch);
     }
-    void this.notices.systemAlert('error otp process');
+    void this.notices.systemAlert(SIGNIN_TEXTS().otpError);
   }
 
   /** The registration itself, with no busy indicator: the outcome arrives as an alert. */
@@ -164,24 +182,19 @@ export class RegisterNextPage {
       this.api.submitRegistrationForm(this.accountNumber, this.email, this.consumerPassword()),
     );
     if (failed) return void this.notices.connectionLost();
+    const t = TEXTS();
     switch (firstFlag(reply, ['consumerRegister', '!checkFound', '!consumerRegister'])) {
       case 'consumerRegister':
         this.setOpen(false);
-        void this.notices.okAlert(
-          'Congratulations!',
-          'Your account was created successfully. Please login to check your bills/receipt and pay bills online.',
-        );
+        void this.notices.okAlert(t.congratulationsHeader, t.congratulationsMessage);
         // The alert stays over the login screen, which is now the only screen.
         return void backToLogin(this.nav, this.adding);
       case '!checkFound':
-        return void this.notices.okAlert(
-          'Registration failed!',
-          'Sorry, your registration was failed. It seems that you have inputed a wrong information that not match in the record, please check spellings!',
-        );
+        return void this.notices.okAlert(t.failedHeader, t.failedMessage);
       case '!consumerRegister':
-        return void this.notices.systemAlert('error submitting, from server');
+        return void this.notices.systemAlert(t.serverError);
     }
-    void this.notices.systemAlert('error submitting form');
+    void this.notices.systemAlert(t.formError);
   }
 
   btnResendOTP(): void {

@@ -2,46 +2,44 @@ import { addingMode, backToLogin } from '../adding-mode';
 import { Component, inject, signal } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInputComponent as IonInput } from '../../../shared/ion-input/ion-input.component';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { globe, key } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { firstFlag } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { PASSWORD_NOT_MATCH, signinSteps } from '../signin-steps';
+import { SIGNIN_TEXTS, passwordNotMatch, signinSteps } from '../signin-steps';
+import { SigninStepComponent } from '../step/signin-step.component';
+import { texts } from '../../../core/texts';
+
+const TEXTS = texts('resetPassword', {
+  title: 'Reset Password',
+  heading: 'Update',
+  headingBlue: 'Password',
+  reset: 'RESET PASSWORD',
+  question: 'Are you sure to reset your password?',
+  no: 'NO',
+  yes: 'YES',
+  updating: 'Updating...',
+  successHeader: 'Success!',
+  successMessage: 'Your password was updated successfully!!',
+  resetError: 'reset password error!',
+  backendError: 'something wrong in backend',
+});
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 
 /** Password recovery, last step: the new password, after the one-time PIN was confirmed. */
 @Component({
   selector: 'app-resetpassword',
-  imports: [
-    EnterSubmitsDirective,
-    FormsModule,
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonCard,
-    IonCardContent,
-    IonInput,
-    IonButton,
-  ],
+  imports: [EnterSubmitsDirective, FormsModule, SigninStepComponent, IonInput, IonButton],
   templateUrl: './resetpassword.page.html',
   styleUrl: './resetpassword.page.scss',
 })
 export class ResetpasswordPage {
+  protected readonly t = TEXTS;
+  protected readonly shared = SIGNIN_TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
@@ -58,22 +56,26 @@ export class ResetpasswordPage {
   }
 
   btnUpdatePass(): void {
+    const t = TEXTS();
     void this.notices.alert({
-      header: 'Are you sure to reset your password?',
+      header: t.question,
       backdropDismiss: false,
       buttons: [
-        { text: 'NO', role: 'cancel' },
-        { text: 'YES', handler: () => void this.submitNewPassword() },
+        { text: t.no, role: 'cancel' },
+        { text: t.yes, handler: () => void this.submitNewPassword() },
       ],
     });
   }
 
   /** The pair is compared only after the wait; a mismatch sends nothing. */
   async submitNewPassword(): Promise<void> {
-    const busy = await this.steps.busyFor({ message: 'Updating...', spinner: 'lines-sharp' }, 4000);
+    const busy = await this.steps.busyFor(
+      { message: TEXTS().updating, spinner: 'lines-sharp' },
+      4000,
+    );
     if (this.confirmPassword() !== this.consumerPassword()) {
       busy.dismiss();
-      return void this.notices.toast(PASSWORD_NOT_MATCH);
+      return void this.notices.toast(passwordNotMatch());
     }
     const { failed, reply } = await this.steps.send(busy, () =>
       this.api.forgetPassword(this.accountNumber, this.consumerPassword()),
@@ -81,12 +83,12 @@ export class ResetpasswordPage {
     if (failed) return void this.notices.connectionLost();
     switch (firstFlag(reply, ['resetpass', '!resetpass'])) {
       case 'resetpass':
-        void this.notices.okAlert('Success!', 'Your password was updated successfully!!');
+        void this.notices.okAlert(TEXTS().successHeader, TEXTS().successMessage);
         // The alert stays over the login screen, which is now the only screen.
         return void backToLogin(this.nav, this.adding);
       case '!resetpass':
-        return void this.notices.systemAlert('reset password error!');
+        return void this.notices.systemAlert(TEXTS().resetError);
     }
-    void this.notices.systemAlert('something wrong in backend');
+    void this.notices.systemAlert(TEXTS().backendError);
   }
 }
