@@ -20,3 +20,5 @@ import '../app/features/account/delete-account/delete-account.page';
 import '../app/features/account/profile-details/myprofile.page';
 import '../app/features/account/change-password/changepassword.page';
 import '../app/features/account/contact-settings/settings.page';
+import '../app/features/account/account-texts';
+import '../app/shared/back-name';

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { Languages } from '../../core/languages';
 import { type Language, isLanguage, texts } from '../../core/texts';
+import { backName } from '../../shared/back-name';
 
 const TEXTS = texts('language', {
   title: 'Language',
@@ -48,6 +49,7 @@ defineRadio();
   styleUrl: './language.page.scss',
 })
 export class LanguagePage {
+  protected readonly back = backName;
   private readonly languages = inject(Languages);
   protected readonly t = TEXTS;
   protected readonly names = LANGUAGE_NAMES;

@@ -25,6 +25,7 @@ import {
 import { Device } from '../../core/platform';
 import { Reminders } from '../../shared/reminders';
 import { fill, texts } from '../../core/texts';
+import { backName } from '../../shared/back-name';
 
 const TEXTS = texts('reminders', {
   title: 'Bill reminders',
@@ -69,6 +70,7 @@ type Detail<T> = CustomEvent<{ value?: T }>;
   styleUrl: './reminders.page.scss',
 })
 export class RemindersPage {
+  protected readonly back = backName;
   private readonly reminders = inject(Reminders);
   private readonly device = inject(Device);
 

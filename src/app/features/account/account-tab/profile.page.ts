@@ -30,7 +30,7 @@ import { Device } from '../../../core/platform';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { environment } from '../../../../environments/environment';
 import { breakableToken, shown } from '../../../shared/format';
-import { RATES_MESSAGE, accountTabAddressLine, currentAddress } from '../account-texts';
+import { accountTabAddressLine, currentAddress, ratesMessage } from '../account-texts';
 import { enteredOnce } from '../../../core/entered';
 import { fill, language, texts } from '../../../core/texts';
 import { AccountSwitchComponent } from '../../../shared/account-switch/account-switch.component';
@@ -171,7 +171,7 @@ export class ProfilePage {
   }
 
   rates(): void {
-    void this.notices.okAlert(TEXTS().ratesHeader, RATES_MESSAGE);
+    void this.notices.okAlert(TEXTS().ratesHeader, ratesMessage());
   }
 
   aboutUs(): void {

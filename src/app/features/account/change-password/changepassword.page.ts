@@ -24,6 +24,7 @@ import { screenBusy } from '../../../core/screen-busy';
 import { typed } from '../../../shared/format';
 import { texts } from '../../../core/texts';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
+import { backName } from '../../../shared/back-name';
 
 const TEXTS = texts('changePassword', {
   title: 'Change Password',
@@ -78,6 +79,7 @@ function mismatch(): ToastSettings {
   styleUrl: './changepassword.page.scss',
 })
 export class ChangepasswordPage {
+  protected readonly back = backName;
   protected readonly t = TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);

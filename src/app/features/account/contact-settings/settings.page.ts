@@ -29,6 +29,7 @@ import { emailValid, fieldNumber, mobileNumberAccepted } from './contact-rules';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 import { enteredOnce } from '../../../core/entered';
 import { texts } from '../../../core/texts';
+import { backName } from '../../../shared/back-name';
 
 const TEXTS = texts('settings', {
   title: 'Settings',
@@ -105,6 +106,7 @@ const MOBILE_SHEET_HEADER = 'mobile-sheet-header';
   styleUrls: ['./settings.page.scss', '../../../shared/list-header.scss'],
 })
 export class SettingsPage {
+  protected readonly back = backName;
   protected readonly t = TEXTS;
   /** Pull-to-refresh and the other parts used later come once the screen is shown. */
   protected readonly entered = enteredOnce();

@@ -12,6 +12,7 @@ import { Notices } from '../../../core/notices';
 import { Device } from '../../../core/platform';
 import { fill, texts } from '../../../core/texts';
 import { shown } from '../../../shared/format';
+import { backName } from '../../../shared/back-name';
 
 const TEXTS = texts('deleteAccount', {
   title: 'Delete my online account',
@@ -35,6 +36,7 @@ const TEXTS = texts('deleteAccount', {
   styleUrl: './delete-account.page.scss',
 })
 export class DeleteAccountPage {
+  protected readonly back = backName;
   private readonly store = inject(ConsumerStore);
   private readonly device = inject(Device);
   private readonly notices = inject(Notices);

@@ -16,6 +16,7 @@ import { refreshCycle } from '../../../core/refresh-cycle';
 import { nameWithSuffix, shown } from '../../../shared/format';
 import { currentAddress, profileDetailsAddressLine } from '../account-texts';
 import { texts } from '../../../core/texts';
+import { backName } from '../../../shared/back-name';
 
 const TEXTS = texts('profileDetails', {
   title: 'Account Information',
@@ -57,6 +58,7 @@ interface Details {
   styleUrl: './myprofile.page.scss',
 })
 export class MyprofilePage {
+  protected readonly back = backName;
   protected readonly t = TEXTS;
   readonly details = signal<Details | null>(null);
 
