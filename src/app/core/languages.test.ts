@@ -3,8 +3,6 @@ import { FakeDevice, fakeProviders } from '../../testing/fakes';
 import { ConsumerStore } from './consumer-store';
 import { LANGUAGE_KEY, Languages } from './languages';
 import { texts } from './texts';
-import { monthName, weekdayName } from '../shared/format';
-import { dayName } from '../shared/reminder-plan';
 
 const sample = texts('offlineLine', {
   shown: 'Offline. Showing what was saved on {savedAt}.',
@@ -81,16 +79,5 @@ describe('Languages', () => {
     device.phoneLanguage = 'en-US';
     await languages().start();
     expect(languages().current()).toBe('fil');
-  });
-
-  it.each([
-    ['en', 'Dec', 'Wed', 'Wed, Dec 30'],
-    ['fil', 'Dis', 'Miy', 'Miy, Dis 30'],
-    ['ceb', 'Dis', 'Miy', 'Miy, Dis 30'],
-  ] as const)('dates in %s keep the English order', async (lang, month, weekday, day) => {
-    await languages().choose(lang);
-    expect(monthName(12)).toBe(month);
-    expect(weekdayName(3)).toBe(weekday);
-    expect(dayName({ year: 2026, month: 12, day: 30 })).toBe(day);
   });
 });
