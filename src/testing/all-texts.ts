@@ -22,3 +22,4 @@ import '../app/features/account/change-password/changepassword.page';
 import '../app/features/account/contact-settings/settings.page';
 import '../app/features/account/account-texts';
 import '../app/shared/back-name';
+import '../app/core/platform';
