@@ -11,6 +11,12 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import type { ToastSettings } from './notices';
 import { BLOCKING_OVERLAYS, StepsUnderWay } from './steps-under-way';
+import { texts } from './texts';
+
+const TEXTS = texts('appUpdate', {
+  ready: 'A new version of BALTEN ONLINE is ready.',
+  reload: 'Reload',
+});
 
 /** The worker that keeps the shell (its name as the build writes it). */
 const WORKER = 'ngsw-worker.js';
@@ -79,12 +85,12 @@ export class AppUpdates {
     if (this.offered) return;
     this.offered = true;
     const toast: ToastSettings = {
-      message: 'A new version of BALTEN ONLINE is ready.',
+      message: TEXTS().ready,
       duration: 0,
       position: 'bottom',
       icon: 'refresh',
       color: 'dark',
-      buttons: [{ text: 'Reload', handler: () => void this.reload() }],
+      buttons: [{ text: TEXTS().reload, handler: () => void this.reload() }],
     };
     const { Notices } = await import('./notices');
     await this.injector.get(Notices).toast(toast);

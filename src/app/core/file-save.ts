@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { Notices } from './notices';
+import { NOTICE_TEXTS, Notices } from './notices';
+import { fill } from './texts';
 import { Device } from './platform';
 import { errorAsJson } from './snapshot';
 
@@ -24,7 +25,7 @@ export class SavedFiles {
     }
     try {
       const uri = await this.device.writeDocument(fileName, base64Data);
-      await this.notices.systemAlert('File save at ' + uri);
+      await this.notices.systemAlert(fill(NOTICE_TEXTS().fileSavedAt, { uri }));
     } catch (error) {
       await this.notices.systemAlert(errorAsJson(error));
     }

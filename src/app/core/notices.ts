@@ -16,6 +16,23 @@ import { afterPaint } from './frames';
 import { Device } from './platform';
 import { Session } from './session';
 import { BLOCKING_OVERLAYS } from './steps-under-way';
+import { texts } from './texts';
+
+/** The service's own texts; the file notices and the saving indicator use them too. */
+export const NOTICE_TEXTS = texts('notices', {
+  ok: 'OK',
+  connectionLost: 'Please check internet connection!',
+  suspendedHeader: 'You are suspended!',
+  suspendedMessage: 'Your account was suspended due to inappropriate behaviour.',
+  logoutHeader: 'Log out?',
+  logoutQuestion: 'Are you sure you want to log out?',
+  no: 'No',
+  yes: 'Yes',
+  loggingOut: 'Logging out...',
+  loggedOut: 'Logout successful!',
+  saving: 'Saving...',
+  fileSavedAt: 'File save at {uri}',
+});
 
 export interface BusyOptions {
   message?: string;
@@ -133,13 +150,16 @@ function scrollableByKeyboard(alert: HTMLIonAlertElement): void {
   if (message && message.scrollHeight > message.clientHeight) message.tabIndex = 0;
 }
 
-export const CONNECTION_LOST: ToastSettings = {
-  message: 'Please check internet connection!',
-  duration: 4000,
-  position: 'bottom',
-  icon: 'globe',
-  color: 'medium',
-};
+/** The connection-lost toast, in the app's language when shown. */
+export function connectionLostToast(): ToastSettings {
+  return {
+    message: NOTICE_TEXTS().connectionLost,
+    duration: 4000,
+    position: 'bottom',
+    icon: 'globe',
+    color: 'medium',
+  };
+}
 
 /** Alerts, toasts, busy indicators, action sheets and the plain system alert. */
 @Injectable({ providedIn: 'root' })
@@ -166,7 +186,7 @@ export class Notices {
 
   /** A one-button alert: header and/or message and "OK". */
   okAlert(header: string | undefined, message?: string): Promise<HTMLIonAlertElement> {
-    return this.alert({ header, message, buttons: ['OK'] });
+    return this.alert({ header, message, buttons: [NOTICE_TEXTS().ok] });
   }
 
   /**
@@ -200,15 +220,15 @@ export class Notices {
 
   /** "Please check internet connection!" at the bottom; nothing else changes. */
   connectionLost(): Promise<void> {
-    return this.toast(CONNECTION_LOST);
+    return this.toast(connectionLostToast());
   }
 
   /** The backend says the account is suspended: tell the consumer and sign out at once. */
   async suspended(): Promise<void> {
     await this.alert({
-      header: 'You are suspended!',
-      message: 'Your account was suspended due to inappropriate behaviour.',
-      buttons: ['OK'],
+      header: NOTICE_TEXTS().suspendedHeader,
+      message: NOTICE_TEXTS().suspendedMessage,
+      buttons: [NOTICE_TEXTS().ok],
     });
     await this.session.signOut();
   }
@@ -222,11 +242,11 @@ export class Notices {
   async confirmLogout(): Promise<HTMLIonAlertElement | null> {
     if (this.loggingOut) return null;
     return this.alert({
-      header: 'Log out?',
-      message: 'Are you sure you want to log out?',
+      header: NOTICE_TEXTS().logoutHeader,
+      message: NOTICE_TEXTS().logoutQuestion,
       buttons: [
-        { text: 'No', role: 'cancel' },
-        { text: 'Yes', handler: () => void this.logout() },
+        { text: NOTICE_TEXTS().no, role: 'cancel' },
+        { text: NOTICE_TEXTS().yes, handler: () => void this.logout() },
       ],
     });
   }
@@ -235,11 +255,11 @@ export class Notices {
     this.loggingOut = true;
     // The wait starts first: showing the indicator never adds to it.
     const waited = new Promise((resolve) => setTimeout(resolve, 1000));
-    const busy = this.busy({ message: 'Logging out...', spinner: 'lines-sharp' });
+    const busy = this.busy({ message: NOTICE_TEXTS().loggingOut, spinner: 'lines-sharp' });
     await waited;
     busy.dismiss();
     void this.toast({
-      message: 'Logout successful!',
+      message: NOTICE_TEXTS().loggedOut,
       duration: 1000,
       position: 'bottom',
       icon: 'log-out',

@@ -13,6 +13,7 @@ import {
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { texts } from './texts';
 
 /** A notification the phone shows at a moment of its own clock. */
 export interface LocalReminder {
@@ -35,6 +36,11 @@ export const REMINDER_CHANNEL = {
   importance: 3,
   visibility: 0, // private
 } as const satisfies Channel;
+
+const CHANNEL_TEXTS = texts('reminderChannel', {
+  name: REMINDER_CHANNEL.name,
+  description: REMINDER_CHANNEL.description,
+});
 
 /**
  * The plugin's form of the reminders: inexact alarms (a reminder needs no exact minute, and an
@@ -207,7 +213,11 @@ export class Device {
     await this.notificationsReady();
     // Channels are Android's alone; a notification on a channel not yet made is never shown.
     if (this.platformName() === 'android') {
-      this.channelMade ??= LocalNotifications.createChannel(REMINDER_CHANNEL).catch((e) => {
+      this.channelMade ??= LocalNotifications.createChannel({
+        ...REMINDER_CHANNEL,
+        // in the language of this run; Android renames a channel made again
+        ...CHANNEL_TEXTS(),
+      }).catch((e) => {
         this.channelMade = undefined;
         throw e;
       });

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { debugLog } from '../api/transport-log';
-import { Notices } from './notices';
+import { NOTICE_TEXTS, Notices } from './notices';
+import { fill } from './texts';
 import { Device } from './platform';
 
 export const EXPORT_REGION_ID = 'imagedownload';
@@ -174,7 +175,7 @@ export class Snapshot {
    * never in the whole document.
    */
   async downloadImage(screen: HTMLElement, pixelRatio = 2): Promise<void> {
-    this.notices.busy({ message: 'Saving...', spinner: 'crescent', duration: 500 });
+    this.notices.busy({ message: NOTICE_TEXTS().saving, spinner: 'crescent', duration: 500 });
     let dataUrl: string;
     try {
       // An attribute match, not "#id": some engines answer an id query from the document's
@@ -202,7 +203,7 @@ export class Snapshot {
         fileName,
         dataUrl.slice(dataUrl.indexOf(',') + 1),
       );
-      await this.notices.systemAlert('File save at ' + uri);
+      await this.notices.systemAlert(fill(NOTICE_TEXTS().fileSavedAt, { uri }));
     } catch (error) {
       await this.notices.systemAlert(errorAsJson(error));
     }

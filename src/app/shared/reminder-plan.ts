@@ -1,6 +1,7 @@
 import { Scalar } from '../api/records';
-import { CalendarDate, localDay, parseCalendarDate, shortMonthName } from './calendar';
-import { peso } from './format';
+import { CalendarDate, localDay, parseCalendarDate } from './calendar';
+import { fill, texts } from '../core/texts';
+import { monthName, peso, weekdayName } from './format';
 import { isNoBill } from './payment';
 
 // Bill reminders: what the phone is to show, and when, for the current bill.
@@ -67,7 +68,24 @@ export interface BillForReminders {
   dueDate?: Scalar;
 }
 
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'] as const;
+const TEXTS = texts('reminderPlan', {
+  day: '{weekday}, {month} {day}',
+  forAccount: '{amount} for account {account}',
+  dueTomorrowTitle: 'Water bill due tomorrow',
+  dueInTitle: 'Water bill due in {days} days',
+  dueOnBody: '{amount} is due on {date}.',
+  dueTodayTitle: 'Water bill due today',
+  dueTodayBody: '{amount} is due today.',
+  overdueTitle: 'Water bill overdue',
+  overdueBody: '{amount} was due on {date}.',
+  paid: 'No reminder planned: your bill is paid.',
+  noBill: 'No reminder planned: no bill this month.',
+  noDueDate: 'No reminder planned: no due date yet.',
+  past: 'No reminder planned: the due date has passed.',
+  next: 'Next reminder: {date} at {time}',
+  thenBoth: 'Then on the due date and the day after.',
+  thenAfter: 'Then on the day after the due date.',
+});
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 /** Whether a time of day reads as "HH:MM" (24-hour). */
@@ -104,7 +122,11 @@ function aboveZero(amount: Scalar | undefined): boolean {
 /** "Wed, Dec 30" */
 export function dayName(date: CalendarDate): string {
   const weekday = new Date(Date.UTC(date.year, date.month - 1, date.day)).getUTCDay();
-  return `${WEEKDAYS[weekday]}, ${shortMonthName(date.month)} ${date.day}`;
+  return fill(TEXTS().day, {
+    weekday: weekdayName(weekday),
+    month: monthName(date.month),
+    day: date.day,
+  });
 }
 
 /** "9:00 AM" from "09:00". */
@@ -138,28 +160,29 @@ export function planReminders(
   }
   const due = parseCalendarDate(bill.dueDate);
   if (!due) return { reminders: [], nothing: 'no due date' };
+  const t = TEXTS();
   const amount = owner?.named
-    ? `${peso(bill.totalAmountDue)} for account ${owner.account}`
+    ? fill(t.forAccount, { amount: peso(bill.totalAmountDue), account: owner.account })
     : peso(bill.totalAmountDue);
   const n = settings.daysBefore;
   const ids = reminderIds(owner?.slot ?? 0);
   const all: PlannedReminder[] = [
     {
       id: ids.before,
-      title: n === 1 ? 'Water bill due tomorrow' : `Water bill due in ${n} days`,
-      body: `${amount} is due on ${dayName(due)}.`,
+      title: n === 1 ? t.dueTomorrowTitle : fill(t.dueInTitle, { days: n }),
+      body: fill(t.dueOnBody, { amount, date: dayName(due) }),
       at: momentOf(due, -n, settings.at),
     },
     {
       id: ids.due,
-      title: 'Water bill due today',
-      body: `${amount} is due today.`,
+      title: t.dueTodayTitle,
+      body: fill(t.dueTodayBody, { amount }),
       at: momentOf(due, 0, settings.at),
     },
     {
       id: ids.overdue,
-      title: 'Water bill overdue',
-      body: `${amount} was due on ${dayName(due)}.`,
+      title: t.overdueTitle,
+      body: fill(t.overdueBody, { amount, date: dayName(due) }),
       at: momentOf(due, 1, settings.at),
     },
   ];
@@ -170,27 +193,28 @@ export function planReminders(
 
 /** The screen's line on what is planned; null while reminders are off. */
 export function plannedLine(plan: ReminderPlan): string | null {
+  const t = TEXTS();
   switch (plan.nothing) {
     case 'off':
       return null;
     case 'paid':
-      return 'No reminder planned: your bill is paid.';
+      return t.paid;
     case 'no bill':
-      return 'No reminder planned: no bill this month.';
+      return t.noBill;
     case 'no due date':
-      return 'No reminder planned: no due date yet.';
+      return t.noDueDate;
     case 'past':
-      return 'No reminder planned: the due date has passed.';
+      return t.past;
   }
   const next = plan.reminders[0].at;
   const at = `${String(next.getHours()).padStart(2, '0')}:${String(next.getMinutes()).padStart(2, '0')}`;
-  return `Next reminder: ${dayName(localDay(next))} at ${timeName(at)}`;
+  return fill(t.next, { date: dayName(localDay(next)), time: timeName(at) });
 }
 
 /** The screen's line on what follows the next reminder; null when nothing follows it. */
 export function followingLine(plan: ReminderPlan): string | null {
   const later = plan.reminders.slice(1).map((reminder) => reminder.id);
-  if (later.includes(REMINDER_IDS.due)) return 'Then on the due date and the day after.';
-  if (later.includes(REMINDER_IDS.overdue)) return 'Then on the day after the due date.';
+  if (later.includes(REMINDER_IDS.due)) return TEXTS().thenBoth;
+  if (later.includes(REMINDER_IDS.overdue)) return TEXTS().thenAfter;
   return null;
 }

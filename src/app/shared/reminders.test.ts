@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { FakeApi, FakeDevice, fakeProviders } from '../../testing/fakes';
 import { ConsumerStore, STORE_KEY } from '../core/consumer-store';
 import { DEFAULT_REMINDER_SETTINGS } from './reminder-plan';
+import { Languages } from '../core/languages';
 import { REMINDER_SETTINGS_KEY, Reminders } from './reminders';
 
 describe('Reminders', () => {
@@ -50,6 +51,25 @@ describe('Reminders', () => {
     expect(JSON.parse(device.values.get(REMINDER_SETTINGS_KEY) ?? '')).toEqual(on);
     expect(device.values.get(STORE_KEY)).not.toContain('reminder');
     expect(reminders.plan().reminders).toHaveLength(3);
+  });
+
+  it("writes the phone's reminders again in another language chosen", async () => {
+    await reminders.change(on);
+    const languages = TestBed.inject(Languages);
+    try {
+      await languages.choose('ceb');
+      TestBed.tick();
+      await vi.waitFor(() =>
+        expect(scheduled()[0].slice(0, 2)).toEqual([
+          'Due sulod sa 3 ka adlaw ang bill sa tubig',
+          'Ang ₱246.00 due sa Miy, Dis 30.',
+        ]),
+      );
+    } finally {
+      await languages.choose('en');
+      TestBed.tick();
+    }
+    await vi.waitFor(() => expect(scheduled()[0][0]).toBe('Water bill due in 3 days'));
   });
 
   it('stays off and schedules nothing when the permission is refused', async () => {

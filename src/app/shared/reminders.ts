@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, effect, inject, signal, untracked } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../api/api.service';
 import { consumerResult, firstFlag } from '../api/records';
@@ -6,6 +6,7 @@ import { MAX_ACCOUNTS, type SignedInAccount } from '../core/account-list';
 import { ConsumerStore } from '../core/consumer-store';
 import { Device } from '../core/platform';
 import { Session } from '../core/session';
+import { language } from '../core/texts';
 import {
   DEFAULT_REMINDER_SETTINGS,
   PlannedReminder,
@@ -43,6 +44,17 @@ export class Reminders {
 
   /** What is planned now for the current account. */
   readonly plan = this.current.asReadonly();
+
+  constructor() {
+    // Another language chosen: the phone's reminders are written again in it.
+    let writtenIn = untracked(language);
+    effect(() => {
+      const now = language();
+      if (now === writtenIn) return;
+      writtenIn = now;
+      void untracked(() => this.replan());
+    });
+  }
 
   /** Wired once at start: plans from the stored record and follows it from then on. */
   start(): void {

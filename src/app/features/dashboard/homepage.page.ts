@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -23,7 +23,8 @@ import { peso } from '../../shared/format';
 import { TransactionRow, transactionRows } from '../../shared/transaction-row';
 import { GCASH_UNAVAILABLE, gcashOutcome, gcashPayFields } from '../../shared/payment';
 import { localDay } from '../../shared/calendar';
-import { StatusLine, billStatusLine } from '../../shared/bill-status';
+import { BillState, billStatusLine } from '../../shared/bill-status';
+import { fill, texts } from '../../core/texts';
 import { BillStatusComponent } from '../../shared/bill-status.component';
 import { AccountSwitchComponent } from '../../shared/account-switch/account-switch.component';
 
@@ -47,6 +48,23 @@ function pick(record: ConsumerRecord): DashboardFields {
   return fields;
 }
 
+const TEXTS = texts('dashboard', {
+  greeting: 'Good day {name}!',
+  currentBill: 'CURRENT BILL',
+  show: 'SHOW',
+  reports: 'REPORTS',
+  bills: 'Bills',
+  receipts: 'Receipts',
+  waterUse: 'Water use',
+  recent: 'RECENT TRANSACTIONS',
+  seeAll: 'See all',
+  payBill: 'PAY BILL',
+  date: 'Date:',
+  total: 'Total:',
+  noRecent: 'NO RECENT TRANSACTIONS',
+  processing: 'Processing...',
+});
+
 /** The dashboard: greeting, current bill, reports and the latest transactions. */
 @Component({
   selector: 'app-homepage',
@@ -69,6 +87,7 @@ function pick(record: ConsumerRecord): DashboardFields {
   styleUrl: './homepage.page.scss',
 })
 export class HomepagePage {
+  protected readonly t = TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
@@ -78,16 +97,32 @@ export class HomepagePage {
   readonly dataview = signal<TransactionRow[]>([]);
   readonly recentTransactionsShow = signal(true);
   /** Paid, or how the due date stands today; null for no line. */
-  readonly statusLine = signal<StatusLine | null>(null);
+  /** The bill as last shown, with its day: the line follows the language at once. */
+  private readonly billShown = signal<{ bill: BillState; day: ReturnType<typeof localDay> } | null>(
+    null,
+  );
+  readonly statusLine = computed(() => {
+    const shown = this.billShown();
+    return shown ? billStatusLine(shown.bill, shown.day) : null;
+  });
+  readonly greeting = computed(() =>
+    fill(this.t().greeting, { name: String(this.fields().consumerFirstname ?? '') }),
+  );
   readonly peso = peso;
 
   readonly cycle = refreshCycle({
-    busy: { message: 'Processing...', spinner: 'crescent' },
+    busy: {
+      // read when shown: the indicator speaks the language of that moment
+      get message() {
+        return TEXTS().processing;
+      },
+      spinner: 'crescent',
+    },
     delay: 300,
     handlesSuspension: true,
     show: (record) => {
       this.fields.set(pick(record));
-      this.statusLine.set(billStatusLine(record, localDay()));
+      this.billShown.set({ bill: record, day: localDay() });
     },
     next: () => void this.getTransactionsLimit(),
     // Offline: the recent transactions kept from the last visit, or the empty row's text.

@@ -24,9 +24,19 @@ import {
 } from '../../shared/reminder-plan';
 import { Device } from '../../core/platform';
 import { Reminders } from '../../shared/reminders';
+import { fill, texts } from '../../core/texts';
+import { backName } from '../../shared/back-name';
 
-export const REFUSED =
-  "Notifications are off for BALTEN ONLINE. Allow them in your phone's settings to get reminders.";
+const TEXTS = texts('reminders', {
+  title: 'Bill reminders',
+  toggle: 'Remind me before my bill is due',
+  daysHeading: 'How many days before',
+  oneDay: '1 day',
+  days: '{days} days',
+  at: 'At',
+  refused:
+    "Notifications are off for BALTEN ONLINE. Allow them in your phone's settings to get reminders.",
+});
 
 /**
  * The toggle, the radio group and the time field are the kit's own elements, bound here by
@@ -60,11 +70,12 @@ type Detail<T> = CustomEvent<{ value?: T }>;
   styleUrl: './reminders.page.scss',
 })
 export class RemindersPage {
+  protected readonly back = backName;
   private readonly reminders = inject(Reminders);
   private readonly device = inject(Device);
 
   readonly daysChoices = DAYS_BEFORE;
-  readonly refusedText = REFUSED;
+  protected readonly t = TEXTS;
   readonly settings = signal<ReminderSettings>(DEFAULT_REMINDER_SETTINGS);
   /** While the phone asks for the permission to notify: the other choices wait for it. */
   readonly asking = signal(false);
@@ -110,7 +121,7 @@ export class RemindersPage {
   }
 
   daysLabel(n: DaysBefore): string {
-    return n === 1 ? '1 day' : `${n} days`;
+    return n === 1 ? this.t().oneDay : fill(this.t().days, { days: n });
   }
 
   private async save(settings: ReminderSettings): Promise<void> {

@@ -10,7 +10,19 @@ import { ApiService } from '../../api/api.service';
 import { ConsumerStore } from '../../core/consumer-store';
 import { Device } from '../../core/platform';
 import { screenTimers } from '../../core/screen-timers';
+import { texts } from '../../core/texts';
 import { warmUp } from '../../core/warm-up';
+
+const TEXTS = texts('launch', {
+  logo: 'BALTEN logo',
+  loading: 'Loading',
+  developedBy: 'Developed by:',
+  offlineHeader: 'Something went wrong!',
+  offlineMessage:
+    'We ran into a connection issue. Please check your mobile data or Wi-Fi connection and try again.',
+  exit: 'Exit',
+  tryAgain: 'Try gain',
+});
 
 /** The launch screen: makes sure the backend answers, then goes to login or the tab shell. */
 @Component({
@@ -20,6 +32,7 @@ import { warmUp } from '../../core/warm-up';
   styleUrl: './loader.page.scss',
 })
 export class LoaderPage implements OnInit {
+  protected readonly t = TEXTS;
   private readonly api = inject(ApiService);
   private readonly store = inject(ConsumerStore);
   private readonly injector = inject(Injector);
@@ -55,13 +68,12 @@ export class LoaderPage implements OnInit {
 
   private async offline(): Promise<HTMLIonAlertElement> {
     return (await this.notices).alert({
-      header: 'Something went wrong!',
-      message:
-        'We ran into a connection issue. Please check your mobile data or Wi-Fi connection and try again.',
+      header: TEXTS().offlineHeader,
+      message: TEXTS().offlineMessage,
       backdropDismiss: false,
       buttons: [
-        { text: 'Exit', handler: () => void this.device.exitApp() },
-        { text: 'Try gain', handler: () => this.checkConnection() },
+        { text: TEXTS().exit, handler: () => void this.device.exitApp() },
+        { text: TEXTS().tryAgain, handler: () => this.checkConnection() },
       ],
     });
   }

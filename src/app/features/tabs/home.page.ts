@@ -15,7 +15,16 @@ import { onHardwareBack } from '../../core/back-button';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
 import { screenTimers } from '../../core/screen-timers';
+import { language, texts } from '../../core/texts';
 import { afterThisFrame, discardOtherTabs } from './tab-stacks';
+
+const TEXTS = texts('tabs', {
+  sections: 'Sections',
+  home: 'Home',
+  inbox: 'Inbox',
+  transactions: 'Transactions',
+  account: 'Account',
+});
 
 const HOME_TAB = 'homepage';
 
@@ -35,26 +44,31 @@ function pathOf(url: string): string {
     <ion-tabs>
       <!-- The tab bar is the app's navigation landmark. A tab button takes keyboard focus only
            with an address (the kit then keeps the link from being followed). -->
-      <nav slot="bottom" aria-label="Sections">
+      <nav slot="bottom" [attr.aria-label]="t().sections">
         <ion-tab-bar slot="bottom" (ionTabButtonClick)="tapped($event)">
           <ion-tab-button tab="homepage" href="/home/homepage">
             <ion-icon name="home-outline" aria-hidden="true" />
-            <ion-label>Home</ion-label>
+            <ion-label>{{ t().home }}</ion-label>
           </ion-tab-button>
           <ion-tab-button tab="notifications" href="/home/notifications">
             <ion-icon name="chatbox-outline" aria-hidden="true" />
-            <ion-label>Inbox</ion-label>
+            <ion-label>{{ t().inbox }}</ion-label>
             @if (countMessages() > 0) {
               <ion-badge color="danger">{{ countMessages() }}</ion-badge>
             }
           </ion-tab-button>
           <ion-tab-button tab="transactions" href="/home/transactions">
             <ion-icon name="newspaper-outline" aria-hidden="true" />
-            <ion-label>Trans<wbr />actions</ion-label>
+            <!-- English breaks "Transactions" after "Trans" where the bar is narrow -->
+            @if (language() === 'en') {
+              <ion-label>Trans<wbr />actions</ion-label>
+            } @else {
+              <ion-label>{{ t().transactions }}</ion-label>
+            }
           </ion-tab-button>
           <ion-tab-button tab="profile" href="/home/profile">
             <ion-icon name="person-circle-outline" aria-hidden="true" />
-            <ion-label>Account</ion-label>
+            <ion-label>{{ t().account }}</ion-label>
           </ion-tab-button>
         </ion-tab-bar>
       </nav>
@@ -94,6 +108,8 @@ function pathOf(url: string): string {
   `,
 })
 export class HomePage implements AfterViewInit {
+  protected readonly t = TEXTS;
+  protected readonly language = language;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);

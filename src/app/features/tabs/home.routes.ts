@@ -68,6 +68,10 @@ export const homeRoutes: Routes = [
         loadComponent: () => import('../reminders/reminders.page').then((m) => m.RemindersPage),
       },
       {
+        path: 'profile/language',
+        loadComponent: () => import('../language/language.page').then((m) => m.LanguagePage),
+      },
+      {
         path: 'profile/delete-account',
         loadComponent: () =>
           import('../account/delete-account/delete-account.page').then((m) => m.DeleteAccountPage),

@@ -9,7 +9,16 @@ import type { Scalar } from '../../api/records';
 import { ConsumerStore } from '../../core/consumer-store';
 import { Notices } from '../../core/notices';
 import { Session } from '../../core/session';
+import { fill, texts } from '../../core/texts';
 import { shown } from '../format';
+
+const TEXTS = texts('accountSwitch', {
+  button: 'Switch account, {number}',
+  current: '{account}, current',
+  add: 'Add another account',
+  cancel: 'Cancel',
+  header: 'Your accounts',
+});
 
 /**
  * The account switch of the dashboard's header and the Account tab: the current account
@@ -18,16 +27,17 @@ import { shown } from '../format';
 @Component({
   selector: 'app-account-switch',
   imports: [IonButton, IonIcon],
-  // The kit's button takes its name once, when it is built: a new number builds a new button.
+  // The kit's button takes its name once, when it is built: a new number (or language) builds
+  // a new button.
   template: `
-    @for (number of numbers(); track number) {
+    @for (button of buttons(); track button.name) {
       <ion-button
         class="account-switch"
         [fill]="fill()"
-        [attr.aria-label]="'Switch account, ' + number"
+        [attr.aria-label]="button.name"
         (click)="open()"
       >
-        <span class="number">{{ number }}</span>
+        <span class="number">{{ button.number }}</span>
         <ion-icon slot="end" name="chevron-down-outline" aria-hidden="true" />
       </ion-button>
     }
@@ -59,12 +69,13 @@ export class AccountSwitchComponent {
   }
 
   /** The current account's number once it is known. */
-  readonly numbers = computed(() => {
+  readonly buttons = computed(() => {
     const number = shown(this.account());
-    return number === '' ? [] : [number];
+    return number === '' ? [] : [{ number, name: fill(TEXTS().button, { number }) }];
   });
 
   async open(): Promise<void> {
+    const t = TEXTS();
     const accounts = await this.store.accounts();
     const buttons: ActionSheetButton[] = accounts.map(({ record, current }) => {
       const number = shown(record.accountNumber);
@@ -74,17 +85,17 @@ export class AccountSwitchComponent {
             text,
             icon: 'checkmark',
             cssClass: 'current-account',
-            htmlAttributes: { 'aria-label': `${text}, current` },
+            htmlAttributes: { 'aria-label': fill(t.current, { account: text }) },
           }
         : { text, handler: () => void this.session.switchTo(number) };
     });
     buttons.push(
       {
-        text: 'Add another account',
+        text: t.add,
         handler: () => void this.nav.navigateForward('/login', { queryParams: { adding: '1' } }),
       },
-      { text: 'Cancel', role: 'cancel' },
+      { text: t.cancel, role: 'cancel' },
     );
-    await this.notices.actionSheet({ header: 'Your accounts', buttons });
+    await this.notices.actionSheet({ header: t.header, buttons });
   }
 }

@@ -16,6 +16,12 @@ import { ProxyCmp } from '@ionic/angular/common';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement } from '@ionic/core/components/ion-input.js';
 import type { Subscription } from 'rxjs';
+import { fill, texts } from '../../core/texts';
+
+const TEXTS = texts('clearButton', {
+  clearField: 'Clear {field}',
+  clear: 'Clear',
+});
 
 // Ionic's ion-input for Angular, with its form binding written here. Ionic's own binding
 // lives in its shared module, which the first screen loads anyway; the build then puts
@@ -179,7 +185,8 @@ function nameClearButton(input: HTMLIonInputElement): void {
   const label = (input.label ?? input.getAttribute('aria-label') ?? '')
     .replace(/^(enter|input)\s+/i, '')
     .toLowerCase();
-  const name = label ? `Clear ${label}` : 'Clear';
+  const t = TEXTS();
+  const name = label ? fill(t.clearField, { field: label }) : t.clear;
   if (button.tabIndex !== -1) button.tabIndex = -1;
   if (button.getAttribute('aria-label') !== name) button.setAttribute('aria-label', name);
 }

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -17,6 +17,7 @@ import {
   cashOutline,
   chatbubblesOutline,
   codeOutline,
+  languageOutline,
   listOutline,
   logOutOutline,
   notificationsOutline,
@@ -29,9 +30,33 @@ import { Device } from '../../../core/platform';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { environment } from '../../../../environments/environment';
 import { breakableToken, shown } from '../../../shared/format';
-import { RATES_MESSAGE, accountTabAddressLine, currentAddress } from '../account-texts';
+import { accountTabAddressLine, currentAddress, ratesMessage } from '../account-texts';
 import { enteredOnce } from '../../../core/entered';
+import { fill, language, texts } from '../../../core/texts';
 import { AccountSwitchComponent } from '../../../shared/account-switch/account-switch.component';
+
+const TEXTS = texts('accountTab', {
+  title: 'ACCOUNT',
+  accountNo: 'Account No.:',
+  address: 'Current Address',
+  qr: 'logo',
+  statement: 'Statement of Account',
+  contactUs: 'Contact Us',
+  rates: 'Rates',
+  settings: 'Settings',
+  reminders: 'Bill reminders',
+  language: 'Language',
+  languageBeside: '{word} · Language',
+  aboutUs: 'About Us',
+  deleteAccount: 'Delete my online account',
+  logOut: 'Log Out',
+  contactHeader: 'Contact Us!',
+  contactMessage: 'Contact us via email: {email}',
+  cancel: 'Cancel',
+  contactNow: 'Contact now',
+  ratesHeader: 'FEES TO BE PAID!',
+  aboutHeader: 'About Us!',
+});
 
 /** The Account tab: who is signed in, where the service is, and the account menu. */
 @Component({
@@ -60,6 +85,13 @@ export class ProfilePage {
   private readonly notices = inject(Notices);
   private readonly device = inject(Device);
   private readonly nav = inject(NavController);
+  protected readonly t = TEXTS;
+  /** "Language" alone in English; elsewhere the app's own word before it. */
+  protected readonly languageItem = computed(() =>
+    language() === 'en'
+      ? this.t().language
+      : fill(this.t().languageBeside, { word: this.t().language }),
+  );
 
   readonly name = signal('');
   readonly accountNumber = signal('');
@@ -79,6 +111,7 @@ export class ProfilePage {
       cashOutline,
       settingsOutline,
       codeOutline,
+      languageOutline,
       logOutOutline,
       notificationsOutline,
       personRemoveOutline,
@@ -114,17 +147,21 @@ export class ProfilePage {
     void this.nav.navigateForward('/home/profile/reminders');
   }
 
+  language(): void {
+    void this.nav.navigateForward('/home/profile/language');
+  }
+
   deleteAccount(): void {
     void this.nav.navigateForward('/home/profile/delete-account');
   }
 
   contactUs(): void {
     void this.notices.alert({
-      header: 'Contact Us!',
-      message: `Contact us via email: ${breakableToken(environment.contactEmail)}`,
+      header: TEXTS().contactHeader,
+      message: fill(TEXTS().contactMessage, { email: breakableToken(environment.contactEmail) }),
       buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Contact now', handler: () => this.contactNow() },
+        { text: TEXTS().cancel, role: 'cancel' },
+        { text: TEXTS().contactNow, handler: () => this.contactNow() },
       ],
     });
   }
@@ -134,11 +171,11 @@ export class ProfilePage {
   }
 
   rates(): void {
-    void this.notices.okAlert('FEES TO BE PAID!', RATES_MESSAGE);
+    void this.notices.okAlert(TEXTS().ratesHeader, ratesMessage());
   }
 
   aboutUs(): void {
-    void this.notices.okAlert('About Us!', environment.credits);
+    void this.notices.okAlert(TEXTS().aboutHeader, environment.credits);
   }
 
   logout(): void {

@@ -22,15 +22,39 @@ import { refreshCycle } from '../../../core/refresh-cycle';
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
 import { typed } from '../../../shared/format';
+import { texts } from '../../../core/texts';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
+import { backName } from '../../../shared/back-name';
 
-const MISMATCH: ToastSettings = {
-  message: 'New password did not match!',
-  duration: 4000,
-  position: 'top',
-  icon: 'key',
-  color: 'medium',
-};
+const TEXTS = texts('changePassword', {
+  title: 'Change Password',
+  heading: 'Change Account Password',
+  note: 'Note: Avoid using weak, easy to guess passwords such as 1234 or your birthdate.',
+  current: 'Current Password',
+  currentPlaceholder: 'Input your current password',
+  new: 'New Password',
+  newPlaceholder: 'Input new password',
+  confirm: 'Confirm New Password',
+  confirmPlaceholder: 'Input new password again',
+  submit: 'Change Pasword',
+  mismatch: 'New password did not match!',
+  busy: 'Reseting...',
+  successHeader: 'Success!',
+  success: 'Your password was changed successfully!',
+  errorHeader: 'Error!',
+  wrongCurrent: 'Incorrect current password!',
+  failed: 'ERROR updating',
+});
+
+function mismatch(): ToastSettings {
+  return {
+    message: TEXTS().mismatch,
+    duration: 4000,
+    position: 'top',
+    icon: 'key',
+    color: 'medium',
+  };
+}
 
 /** Replaces the account password: the current one, then the new one twice. */
 @Component({
@@ -55,6 +79,8 @@ const MISMATCH: ToastSettings = {
   styleUrl: './changepassword.page.scss',
 })
 export class ChangepasswordPage {
+  protected readonly back = backName;
+  protected readonly t = TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
@@ -99,10 +125,10 @@ export class ChangepasswordPage {
   }
 
   async resetPassword(): Promise<void> {
-    const busy = await this.busy.showFor({ message: 'Reseting...', spinner: 'lines-sharp' }, 1000);
+    const busy = await this.busy.showFor({ message: TEXTS().busy, spinner: 'lines-sharp' }, 1000);
     // Exact text: letter case and blanks count.
     if (this.consumerNewPassword() !== this.consumerConfirmNewPassword()) {
-      void this.notices.toast(MISMATCH);
+      void this.notices.toast(mismatch());
       busy.dismiss();
       return;
     }
@@ -125,14 +151,14 @@ export class ChangepasswordPage {
     }
     switch (firstFlag(reply, ['resetpass', 'incorrectcurrentpass'] as const)) {
       case 'resetpass':
-        await this.notices.okAlert('Success!', 'Your password was changed successfully!');
+        await this.notices.okAlert(TEXTS().successHeader, TEXTS().success);
         if (!this.timers.destroyed) void this.nav.navigateForward('/home/profile/settings');
         break;
       case 'incorrectcurrentpass':
-        void this.notices.okAlert('Error!', 'Incorrect current password!');
+        void this.notices.okAlert(TEXTS().errorHeader, TEXTS().wrongCurrent);
         break;
       default:
-        void this.notices.systemAlert('ERROR updating');
+        void this.notices.systemAlert(TEXTS().failed);
     }
   }
 }

@@ -28,16 +28,55 @@ import { breakableToken, shown, typed } from '../../../shared/format';
 import { emailValid, fieldNumber, mobileNumberAccepted } from './contact-rules';
 import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 import { enteredOnce } from '../../../core/entered';
+import { texts } from '../../../core/texts';
+import { backName } from '../../../shared/back-name';
 
-const UPDATING: BusyOptions = { message: 'Updating...', spinner: 'lines-sharp' };
+const TEXTS = texts('settings', {
+  title: 'Settings',
+  contact: 'CONTACT INFORMATION',
+  updateMobile: 'Update Mobile Number',
+  updateEmail: 'Update Email Address',
+  security: 'SECURITY',
+  changePassword: 'Change Password',
+  close: 'Close',
+  mobileNote:
+    'Note: Mobile number must be active. All mobile calls from BALTEN will be done using this number.',
+  newMobile: 'Input New Mobile Number',
+  newMobileField: 'Input New Mobile Number, after +63',
+  emailNote:
+    'Note: All BALTEN notifications will be sent to this email as well as reseting your password. Make sure your email is active. To save this setting, please enter your password.',
+  newEmail: 'New Email',
+  newEmailPlaceholder: 'Enter your new email',
+  emailHelper: 'Enter a valid email',
+  emailError: 'Invalid email',
+  password: 'Password',
+  passwordPlaceholder: 'Enter your password',
+  qr: 'logo',
+  updating: 'Updating...',
+  invalidNumber: 'Phone number is not valid. Please provide your valid mobile number!',
+  successHeader: 'Success!',
+  mobileUpdated: 'Your mobile number was updated successfully!',
+  emailUpdated: 'Your email address was updated successfully!',
+  failed: 'ERROR updating',
+  invalidEmailHeader: 'Invalid Email!',
+  invalidEmail: 'Please use a valid email.',
+  wrongPasswordHeader: 'Incorrect password!',
+  wrongPassword: 'Your password was incorrect! Please try again.',
+});
 
-const INVALID_NUMBER: ToastSettings = {
-  message: 'Phone number is not valid. Please provide your valid mobile number!',
-  duration: 4000,
-  position: 'top',
-  icon: 'call',
-  color: 'medium',
-};
+function updating(): BusyOptions {
+  return { message: TEXTS().updating, spinner: 'lines-sharp' };
+}
+
+function invalidNumber(): ToastSettings {
+  return {
+    message: TEXTS().invalidNumber,
+    duration: 4000,
+    position: 'top',
+    icon: 'call',
+    color: 'medium',
+  };
+}
 
 /** The toast of the mobile-number sheet goes beneath its header: the title and CLOSE stay in view. */
 const MOBILE_SHEET_HEADER = 'mobile-sheet-header';
@@ -67,6 +106,8 @@ const MOBILE_SHEET_HEADER = 'mobile-sheet-header';
   styleUrls: ['./settings.page.scss', '../../../shared/list-header.scss'],
 })
 export class SettingsPage {
+  protected readonly back = backName;
+  protected readonly t = TEXTS;
   /** Pull-to-refresh and the other parts used later come once the screen is shown. */
   protected readonly entered = enteredOnce();
   private readonly api = inject(ApiService);
@@ -134,10 +175,10 @@ export class SettingsPage {
   protected readonly typed = typed;
 
   async updateMobileNumber(): Promise<void> {
-    const busy = await this.busy.showFor(UPDATING, 1000);
+    const busy = await this.busy.showFor(updating(), 1000);
     const phoneNewNumber = this.phoneNewNumber();
     if (phoneNewNumber === null || !mobileNumberAccepted(phoneNewNumber)) {
-      void this.notices.toast(INVALID_NUMBER, MOBILE_SHEET_HEADER);
+      void this.notices.toast(invalidNumber(), MOBILE_SHEET_HEADER);
       busy.dismiss();
       return;
     }
@@ -152,15 +193,15 @@ export class SettingsPage {
     }
     if (flagTrue(reply, 'updatenumber')) {
       this.setOpen(false);
-      await this.notices.okAlert('Success!', 'Your mobile number was updated successfully!');
+      await this.notices.okAlert(TEXTS().successHeader, TEXTS().mobileUpdated);
       this.toAccountTab();
     } else {
-      void this.notices.systemAlert('ERROR updating');
+      void this.notices.systemAlert(TEXTS().failed);
     }
   }
 
   async updateEmailAddress(): Promise<void> {
-    const busy = await this.busy.showFor(UPDATING, 1000);
+    const busy = await this.busy.showFor(updating(), 1000);
 
     let reply: unknown;
     try {
@@ -184,23 +225,20 @@ export class SettingsPage {
     busy.dismiss();
     switch (decided) {
       case 'updatedemail':
-        await this.notices.okAlert('Success!', 'Your email address was updated successfully!');
+        await this.notices.okAlert(TEXTS().successHeader, TEXTS().emailUpdated);
         this.toAccountTab();
         break;
       case '!updatedemail':
         void this.notices.systemAlert('error update');
         break;
       case 'invalidemail':
-        void this.notices.okAlert('Invalid Email!', 'Please use a valid email.');
+        void this.notices.okAlert(TEXTS().invalidEmailHeader, TEXTS().invalidEmail);
         break;
       case 'incorrectpass':
-        void this.notices.okAlert(
-          'Incorrect password!',
-          'Your password was incorrect! Please try again.',
-        );
+        void this.notices.okAlert(TEXTS().wrongPasswordHeader, TEXTS().wrongPassword);
         break;
       default:
-        void this.notices.systemAlert('ERROR updating');
+        void this.notices.systemAlert(TEXTS().failed);
     }
   }
 

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +10,21 @@ import { environment } from '../../../../environments/environment';
 import { ConsumerStore } from '../../../core/consumer-store';
 import { Notices } from '../../../core/notices';
 import { Device } from '../../../core/platform';
+import { fill, texts } from '../../../core/texts';
 import { shown } from '../../../shared/format';
+import { backName } from '../../../shared/back-name';
+
+const TEXTS = texts('deleteAccount', {
+  title: 'Delete my online account',
+  removedHeading: 'What is removed',
+  // "e‑mail" with a non-breaking hyphen: at large text it stays one word.
+  removed: 'Your online access to account number {account}: its password and its e‑mail link.',
+  staysHeading: 'What stays with BALTEN',
+  stays: 'Your water service, your bills and your payments.',
+  how: "Continue opens BALTEN's deletion page. It sends a PIN to the e‑mail address of your online account. Afterwards you can register again with the same account number.",
+  continue: 'Continue',
+  logOut: 'Log out of this phone',
+});
 
 /**
  * Deleting the online account: what goes and what stays, then the utility's deletion page in
@@ -23,11 +37,16 @@ import { shown } from '../../../shared/format';
   styleUrl: './delete-account.page.scss',
 })
 export class DeleteAccountPage {
+  protected readonly back = backName;
   private readonly store = inject(ConsumerStore);
   private readonly device = inject(Device);
   private readonly notices = inject(Notices);
 
+  protected readonly t = TEXTS;
   readonly accountNumber = signal('');
+  protected readonly removed = computed(() =>
+    fill(this.t().removed, { account: this.accountNumber() }),
+  );
 
   ionViewWillEnter(): void {
     void this.onEnter();

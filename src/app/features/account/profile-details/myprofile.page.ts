@@ -15,6 +15,19 @@ import { ConsumerRecord } from '../../../api/records';
 import { refreshCycle } from '../../../core/refresh-cycle';
 import { nameWithSuffix, shown } from '../../../shared/format';
 import { currentAddress, profileDetailsAddressLine } from '../account-texts';
+import { texts } from '../../../core/texts';
+import { backName } from '../../../shared/back-name';
+
+const TEXTS = texts('profileDetails', {
+  title: 'Account Information',
+  note: 'Note: To edit your account details, please visit BALTEN Office.',
+  address: 'Current Address',
+  birthdate: 'Birthdate',
+  gender: 'Gender',
+  mobile: 'Mobile Number',
+  email: 'Email Address',
+  active: 'ACTIVE',
+});
 
 interface Details {
   fullName: string;
@@ -45,6 +58,8 @@ interface Details {
   styleUrl: './myprofile.page.scss',
 })
 export class MyprofilePage {
+  protected readonly back = backName;
+  protected readonly t = TEXTS;
   readonly details = signal<Details | null>(null);
 
   readonly cycle = refreshCycle({
