@@ -21,7 +21,7 @@ import { screenTimers } from '../../core/screen-timers';
 import { OfflineLineComponent } from '../../shared/offline-line/offline-line.component';
 import { peso } from '../../shared/format';
 import { TransactionRow, transactionRows } from '../../shared/transaction-row';
-import { GCASH_UNAVAILABLE, gcashOutcome, gcashPayFields } from '../../shared/payment';
+import { PAYMENT_TEXTS, gcashOutcome, gcashPayFields } from '../../shared/payment';
 import { localDay } from '../../shared/calendar';
 import { BillState, billStatusLine } from '../../shared/bill-status';
 import { fill, texts } from '../../core/texts';
@@ -184,7 +184,7 @@ export class HomepagePage {
       reply = await this.api.gcashPay(gcashPayFields(fields));
     } catch {
       if (!this.timers.destroyed) {
-        await this.notices.systemAlert(GCASH_UNAVAILABLE);
+        await this.notices.systemAlert(PAYMENT_TEXTS().gcashUnavailable);
       }
       return;
     }

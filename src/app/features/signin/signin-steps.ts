@@ -19,8 +19,6 @@ export const SIGNIN_TEXTS = texts('signinSteps', {
   otpError: 'error otp process',
   somethingWrong: 'something went wrong!',
   pleaseWait: 'Please wait...',
-  /** The back button's name (the kit's own English one). */
-  back: 'back',
 });
 
 /** The new password and its confirmation differ (registration and password recovery). */

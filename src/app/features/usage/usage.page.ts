@@ -32,11 +32,10 @@ import {
   usageRows,
 } from './water-use';
 import { fill, texts } from '../../core/texts';
+import { backName } from '../../shared/back-name';
 
 const TEXTS = texts('usage', {
   title: 'Water use',
-  /** The back button's name (Ionic's own word in English). */
-  back: 'back',
   noBills: 'No bills yet.',
   thisBill: 'This bill: {value} m³',
   usual: 'Usual use: {value} m³',
@@ -95,6 +94,7 @@ export class UsagePage {
   readonly figures = computed(() => usageFigures(this.bills() ?? []));
   readonly rows = computed(() => usageRows(this.bills() ?? []));
   protected readonly t = TEXTS;
+  protected readonly back = backName;
   protected readonly fill = fill;
   protected readonly m3 = cubicMetres;
   protected readonly width = CHART_WIDTH;

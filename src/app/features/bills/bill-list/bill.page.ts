@@ -8,11 +8,10 @@ import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { amountColor, peso } from '../../../shared/format';
 import { BILL_PARAMS, handOver } from '../../../shared/documents/handover';
 import { fill, texts } from '../../../core/texts';
+import { backName } from '../../../shared/back-name';
 
 const TEXTS = texts('billsList', {
   title: 'Bills',
-  /** The back button's name (Ionic's own word in English). */
-  back: 'back',
   /** The count is empty until the first answer. */
   unpaid: 'Unpaid Bills ({count})',
   hint: 'In top is the current bill.',
@@ -39,6 +38,7 @@ export class BillPage extends ListScreenPage {
   /** Nothing until the first answer. */
   readonly unpaid = signal<number | null>(null);
   protected readonly t = TEXTS;
+  protected readonly back = backName;
   protected readonly unpaidLine = computed(() =>
     fill(TEXTS().unpaid, { count: this.unpaid() ?? '' }),
   );

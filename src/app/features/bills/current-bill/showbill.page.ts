@@ -39,11 +39,10 @@ import {
 } from '../../../shared/payment';
 import { enteredOnce } from '../../../core/entered';
 import { texts } from '../../../core/texts';
+import { backName } from '../../../shared/back-name';
 
 const TEXTS = texts('currentBill', {
   title: 'Current Bill',
-  /** The back button's name (Ionic's own word in English). */
-  back: 'back',
   howToPay: 'How to pay online',
   download: 'Download Bill',
   proceed: 'PROCEED TO PAYMENT',
@@ -139,6 +138,7 @@ export class ShowbillPage {
 
   /** Empty until the stored record has been read. */
   protected readonly t = TEXTS;
+  protected readonly back = backName;
   readonly bill = signal<CurrentBill>({});
   /** The dashboard's line under the amount (paid, due, overdue), shown beside the picture's region. */
   readonly statusLine = computed(() => billStatusLine(this.bill(), localDay()));

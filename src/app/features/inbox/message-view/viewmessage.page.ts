@@ -21,11 +21,10 @@ import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.
 import { screenTimers } from '../../../core/screen-timers';
 import { screenBusy } from '../../../core/screen-busy';
 import { texts } from '../../../core/texts';
+import { backName } from '../../../shared/back-name';
 
 const TEXTS = texts('inboxMessage', {
   title: 'Message',
-  /** The back button's name (Ionic's own word in English). */
-  back: 'back',
   deleteMessage: 'Delete message',
   sheetHeader: 'Delete Message?',
   sheetText: ' Are you sure you want to delete this message? This process cannot be undone.',
@@ -65,6 +64,7 @@ export class ViewmessagePage {
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
   protected readonly t = TEXTS;
+  protected readonly back = backName;
   private readonly timers = screenTimers();
   private readonly busy = screenBusy(this.timers);
   /** Offline, the message is what the inbox kept: the line says since when. */

@@ -8,11 +8,10 @@ import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { peso } from '../../../shared/format';
 import { RECEIPT_PARAMS, handOver } from '../../../shared/documents/handover';
 import { fill, texts } from '../../../core/texts';
+import { backName } from '../../../shared/back-name';
 
 const TEXTS = texts('receiptsList', {
   title: 'Receipts',
-  /** The back button's name (Ionic's own word in English). */
-  back: 'back',
   /** The count is empty until the first answer. */
   count: 'My Receipts ({count})',
   hint: 'Digital receipts of paid bills.',
@@ -41,6 +40,7 @@ export class ReceiptPage extends ListScreenPage {
   /** Nothing until the first answer. */
   readonly receiptCount = signal<number | null>(null);
   protected readonly t = TEXTS;
+  protected readonly back = backName;
   protected readonly countLine = computed(() =>
     fill(TEXTS().count, { count: this.receiptCount() ?? '' }),
   );

@@ -29,6 +29,7 @@ import { addingMode, addingParams } from '../adding-mode';
 import { LoginForm, LoginPageForm } from './login.page.form';
 import { PinSheetComponent } from '../pin-sheet/pin-sheet.component';
 import { SIGNIN_TEXTS, signinSteps } from '../signin-steps';
+import { backName } from '../../../shared/back-name';
 import { PIN_SHEET_TEXTS } from '../pin-sheet/pin-sheet.component';
 import { texts } from '../../../core/texts';
 import { warmUp } from '../../../core/warm-up';
@@ -129,6 +130,7 @@ export class LoginPage implements OnInit {
   protected readonly t = TEXTS;
   protected readonly pinSheet = PIN_SHEET_TEXTS;
   protected readonly shared = SIGNIN_TEXTS;
+  protected readonly back = backName;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly store = inject(ConsumerStore);

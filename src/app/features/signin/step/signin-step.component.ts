@@ -8,6 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { SIGNIN_TEXTS } from '../signin-steps';
+import { backName } from '../../../shared/back-name';
 
 /**
  * The screen of one step of registration or password recovery: the title bar with its back
@@ -34,6 +35,7 @@ import { SIGNIN_TEXTS } from '../signin-steps';
 })
 export class SigninStepComponent {
   protected readonly t = SIGNIN_TEXTS;
+  protected readonly back = backName;
   readonly title = input.required<string>();
   /** Where the back button goes when there is no screen below. */
   readonly backHref = input.required<string>();

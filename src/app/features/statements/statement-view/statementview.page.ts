@@ -28,11 +28,10 @@ import { namePresentParts, peso } from '../../../shared/format';
 import { receiptCell, statusCell } from './statement-lines';
 import { enteredOnce } from '../../../core/entered';
 import { texts } from '../../../core/texts';
+import { backName } from '../../../shared/back-name';
 
 const TEXTS = texts('statementView', {
   title: 'Statement of Accounts',
-  /** The back button's name (Ionic's own word in English). */
-  back: 'back',
   download: 'Download SOA',
   loading: 'Loading...',
   noStatement: 'No SOA found!.',
@@ -95,6 +94,8 @@ export class StatementviewPage {
   readonly downloaded = new Date().toLocaleDateString();
 
   protected readonly t = TEXTS;
+
+  protected readonly back = backName;
   readonly account = signal<Account>({});
   readonly lines = signal<StatementRecord[]>([]);
   /** The backend's figure for the year; blank until it arrives. */

@@ -22,11 +22,10 @@ import { BillYearRecord } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { fill, texts } from '../../../core/texts';
+import { backName } from '../../../shared/back-name';
 
 const TEXTS = texts('statementYears', {
   title: 'SOA: Select Year',
-  /** The back button's name (Ionic's own word in English). */
-  back: 'back',
   /** The count is empty until the first answer. */
   count: 'Select year: ({count})',
   loading: 'Loading...',
@@ -72,6 +71,7 @@ export class StatementofaccountsPage extends ListScreenPage {
   /** Null until the first reply: the heading then shows nothing between its parentheses. */
   readonly yearCount = signal<number | null>(null);
   protected readonly t = TEXTS;
+  protected readonly back = backName;
   protected readonly countLine = computed(() =>
     fill(TEXTS().count, { count: this.yearCount() ?? '' }),
   );
