@@ -181,8 +181,16 @@ test.describe('Account tab', () => {
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
-    // A tap outside closes it too, without opening anything.
+    // A tap outside closes it too, without opening anything (once it is in: the kit ignores a
+    // tap on the backdrop during the entrance).
+    const presented = page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          document.addEventListener('ionAlertDidPresent', () => done(), { once: true }),
+        ),
+    );
     await contact.click();
+    await presented;
     await expect(app.alert()).toBeVisible();
     await page.mouse.click(8, 8);
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -237,9 +245,19 @@ test.describe('Account tab', () => {
     expect(await app.storedRecord()).not.toBeNull();
     expect(app.path()).toBe('/home/profile');
 
-    // A tap outside closes it without logging out.
+    // A tap outside closes it without logging out (once it is in: the kit ignores a tap on the
+    // backdrop during the entrance).
+    let presented = false;
+    void page
+      .evaluate(
+        () =>
+          new Promise<void>((done) =>
+            document.addEventListener('ionAlertDidPresent', () => done(), { once: true }),
+          ),
+      )
+      .then(() => (presented = true));
     await logout.click();
-    await page.clock.runFor(50);
+    for (let i = 0; !presented && i < 100; i++) await page.clock.runFor(20);
     await expect(app.alert()).toBeVisible();
     await page.mouse.click(8, 8);
     await page.clock.runFor(1500);
