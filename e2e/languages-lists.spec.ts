@@ -17,7 +17,7 @@ type TranslationFile = Record<string, Record<string, { en: string; text: string 
 const file = (lang: string) =>
   JSON.parse(readFileSync(`src/i18n/${lang}.json`, 'utf8')) as TranslationFile;
 
-const words = (text: string) => text.toLowerCase().match(/[a-z][a-z']*/g) ?? [];
+const words = (text: string) => text.toLowerCase().match(/[a-z][a-z'-]*/g) ?? [];
 
 /** Every word of the app's English: a word of these on a translated screen is English left over. */
 const ENGLISH_WORDS = new Set(

@@ -66,7 +66,9 @@ function textsOnShow(page: Page, keptEnglish: string | undefined): Promise<strin
         }
         if (!(node instanceof Element)) continue;
         if (['SCRIPT', 'STYLE', 'TEMPLATE'].includes(node.tagName)) continue;
-        if (!shownEl(node) || (keptEnglish && node.matches(keptEnglish))) continue;
+        // What the page marks as English stays so: the utility's documents, a language's own name.
+        if (!shownEl(node) || node.getAttribute('lang') === 'en') continue;
+        if (keptEnglish && node.matches(keptEnglish)) continue;
         for (const name of ['aria-label', 'alt', 'placeholder', 'title']) {
           const value = node.getAttribute(name);
           if (value?.trim()) found.push(value);
