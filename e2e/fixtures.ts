@@ -219,6 +219,21 @@ export class AppDriver {
     await this.page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
   }
 
+  /**
+   * Does `action` and waits until the alert it brings has come in: the kit ignores a tap on
+   * its backdrop, or a back press, while it is still coming in.
+   */
+  async alertIn(action: () => Promise<unknown>): Promise<void> {
+    const presented = this.page.evaluate(
+      () =>
+        new Promise<void>((done) =>
+          document.addEventListener('ionAlertDidPresent', () => done(), { once: true }),
+        ),
+    );
+    await action();
+    await presented;
+  }
+
   /** The visible alert dialog. */
   alert() {
     return this.page.locator('ion-alert').last();

@@ -271,7 +271,8 @@ test.describe('back button and logout', () => {
     expect(app.path()).toBe('/home/homepage');
     expect(await app.storedRecord()).toEqual(consumer);
 
-    await app.pressBack();
+    // (once the question is in: the kit ignores a press while it is still coming in)
+    await app.alertIn(() => app.pressBack());
     await expect(page.locator('ion-alert')).toHaveCount(1);
     await app.pressBack();
     await expect(page.locator('ion-alert')).toHaveCount(0);

@@ -183,14 +183,7 @@ test.describe('Account tab', () => {
 
     // A tap outside closes it too, without opening anything (once it is in: the kit ignores a
     // tap on the backdrop during the entrance).
-    const presented = page.evaluate(
-      () =>
-        new Promise<void>((done) =>
-          document.addEventListener('ionAlertDidPresent', () => done(), { once: true }),
-        ),
-    );
-    await contact.click();
-    await presented;
+    await app.alertIn(() => contact.click());
     await expect(app.alert()).toBeVisible();
     await page.mouse.click(8, 8);
     await expect(page.locator('ion-alert')).toHaveCount(0);
