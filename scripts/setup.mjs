@@ -2,6 +2,7 @@
 // backend), built for the Node that runs this script, and, for the browser tests, Debian's
 // Chromium when running as root.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
 
@@ -16,10 +17,21 @@ export function run(command, args, options = {}) {
 }
 
 export function ensurePackages() {
-  // One workspace: the root install also installs the reference backend's packages.
-  if (!existsSync(`${root}node_modules/.package-lock.json`)) {
-    console.log('installing npm packages (app and reference backend) ...');
+  // One workspace: the root install also installs the reference backend's packages. A lock file
+  // changed since the last install (a pull) installs them again.
+  const lock = createHash('sha256')
+    .update(readFileSync(`${root}package-lock.json`))
+    .digest('hex');
+  const stamp = `${root}node_modules/.balten-lock`;
+  const installed = existsSync(`${root}node_modules/.package-lock.json`);
+  if (!installed || !existsSync(stamp) || readFileSync(stamp, 'utf8') !== lock) {
+    console.log(
+      installed
+        ? 'installing npm packages again for this lock file ...'
+        : 'installing npm packages (app and reference backend) ...',
+    );
     run('npm', ['ci', '--no-audit', '--no-fund']);
+    writeFileSync(stamp, lock);
   }
   ensureNativeModules();
 }
