@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test, type AppDriver, type ScriptedBackend } from './fixtures';
 import { atLogin, bill, offlineList, onScreen, show, signedIn, transactions } from './a11y-steps';
 import { states } from './a11y-states';
-import { brokenWords, cutOff, spoiltText } from './a11y-text-fit';
+import { atTwiceTheTextSize, cutOff, expectTextFits } from './a11y-text-fit';
 import { loginScreen } from './signin-helpers';
 
 const BILL_VIEW = `/home/homepage/bill/mybill?${new URLSearchParams(bill)}`;
@@ -114,10 +114,7 @@ test.describe('at the largest system text size (200 %)', () => {
   // The system's text size reaches the app as the root font size (Ionic takes it from
   // Dynamic Type through --ion-dynamic-font on iOS; a web view's text size setting sets the
   // same); the app sizes its text in rem. 32 px is twice the default, Android's largest scale.
-  test.beforeEach(async ({ page }) => {
-    const devtools = await page.context().newCDPSession(page);
-    await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-  });
+  test.beforeEach(({ page }) => atTwiceTheTextSize(page));
   for (const screen of screens) {
     test(`${screen.name}: nothing cut off or past the edges, the text twice the size`, async ({
       page,
@@ -177,10 +174,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     // Dynamic Type through --ion-dynamic-font on iOS; a web view's text size setting sets the
     // same); the app sizes its text in rem. 32 px is twice the default, Android's largest scale.
     test.use({ colorScheme });
-    test.beforeEach(async ({ page }) => {
-      const devtools = await page.context().newCDPSession(page);
-      await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-    });
+    test.beforeEach(({ page }) => atTwiceTheTextSize(page));
     for (const [name, reach] of states) {
       test(`${name}: no text cut off, off its background or broken inside a word`, async ({
         page,
@@ -192,9 +186,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
           '32px',
         );
-        expect(await spoiltText(page)).toEqual([]);
-        expect(await cutOff(page)).toEqual([]);
-        expect(await brokenWords(page), 'words broken inside').toEqual([]);
+        await expectTextFits(page);
       });
     }
   });
@@ -223,8 +215,7 @@ test('water use follows the text size: its figures, list and table twice as larg
       });
   const before = await sizes();
   expect(before.length).toBeGreaterThan(10);
-  const devtools = await page.context().newCDPSession(page);
-  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await atTwiceTheTextSize(page);
   await expect.poll(sizes).toEqual(before.map((size) => size * 2));
 });
 
@@ -233,8 +224,7 @@ test('twice the system text size: the rate table keeps each value whole, beside 
   app,
   backend,
 }) => {
-  const devtools = await page.context().newCDPSession(page);
-  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+  await atTwiceTheTextSize(page);
   await states.find(([name]) => name === 'account tab, rates')![1]({ page, app, backend });
   const values = ['RATE (PHP)', '100.00', '+11.00', '+12.00', '+13.00', '+15.00', '+16.00'];
   const placed = await app

@@ -1,5 +1,22 @@
 // How text fits the screen at large text sizes: what is cut off, spoilt or broken inside a word.
 import type { Page } from '@playwright/test';
+import { expect } from './fixtures';
+
+/**
+ * Twice the system's text size, Android's largest scale: the system's size reaches the app as
+ * the root font size (on iOS through Dynamic Type), and the app sizes its text in rem.
+ */
+export async function atTwiceTheTextSize(page: Page): Promise<void> {
+  const devtools = await page.context().newCDPSession(page);
+  await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+}
+
+/** No text of the screen cut off, off its background, or broken inside a word. */
+export async function expectTextFits(page: Page): Promise<void> {
+  expect(await spoiltText(page)).toEqual([]);
+  expect(await cutOff(page)).toEqual([]);
+  expect(await brokenWords(page), 'words broken inside').toEqual([]);
+}
 
 /**
  * Everything of the shown screen and the tab bar that reaches past the sides of the window,

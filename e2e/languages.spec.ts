@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { axeFindings, show, signedIn } from './a11y-steps';
-import { brokenWords, cutOff, spoiltText } from './a11y-text-fit';
+import { atTwiceTheTextSize, expectTextFits } from './a11y-text-fit';
 import { KEPT_ENGLISH, languageStates } from './languages-states';
 
 type File = Record<string, Record<string, { en: string; text: string }>>;
@@ -118,10 +118,7 @@ for (const [lang, locale] of [
     }
 
     test.describe('at the largest system text size (200 %)', () => {
-      test.beforeEach(async ({ page }) => {
-        const devtools = await page.context().newCDPSession(page);
-        await devtools.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
-      });
+      test.beforeEach(({ page }) => atTwiceTheTextSize(page));
       for (const [name, reach] of languageStates) {
         test(`${name}: no text cut off, off its background or broken inside a word`, async ({
           page,
@@ -129,9 +126,7 @@ for (const [lang, locale] of [
           backend,
         }) => {
           await reach({ page, app, backend });
-          expect(await spoiltText(page)).toEqual([]);
-          expect(await cutOff(page)).toEqual([]);
-          expect(await brokenWords(page), 'words broken inside').toEqual([]);
+          await expectTextFits(page);
         });
       }
     });
