@@ -20,7 +20,8 @@ export const ENGLISH_WORDS = `the a an to of and or your you is are was were be 
 );
 
 /** Names, loanwords and marks that stay as they are in every language. */
-export const ALLOW = `ok pin one-time gcash online e-mail email password account number due date bill
+export const ALLOW =
+  `ok pin one-time gcash online e-mail email password account number due date bill
   bills balten tembril wi-fi mobile data internet log out in home inbox language english
   filipino cebuano bisaya qr php cu.m am pm no contact information
   success pending failed paid unpaid`.split(/\s+/); // the last: states as the backend sends them

@@ -26,7 +26,8 @@ for (const [lang, locale] of [
           }) => {
             await reach({ page, app, backend });
             await expect(page.locator('html')).toHaveAttribute('lang', lang);
-            if (colorScheme === 'light') expect(await englishLeft(page, lang, KEPT_ENGLISH[name])).toEqual([]);
+            if (colorScheme === 'light')
+              expect(await englishLeft(page, lang, KEPT_ENGLISH[name])).toEqual([]);
             expect(await axeFindings(page)).toEqual([]);
           });
         }
