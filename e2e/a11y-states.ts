@@ -31,16 +31,16 @@ export interface Context {
  */
 export type State = [name: string, reach: (c: Context) => Promise<void>];
 
-const BILL_VIEW = `/home/homepage/bill/mybill?${new URLSearchParams(bill)}`;
+export const BILL_VIEW = `/home/homepage/bill/mybill?${new URLSearchParams(bill)}`;
 const RECEIPT_VIEW = `/home/homepage/receipt/myreceipt?${new URLSearchParams(receipt)}`;
-const MESSAGE_VIEW = `/home/notifications/viewmessage?${new URLSearchParams({
+export const MESSAGE_VIEW = `/home/notifications/viewmessage?${new URLSearchParams({
   notifID: '1',
   notifFullDateTime: '2026-12-01 08:30 AM',
   notifHead: 'Water interruption',
   notifBody: 'No water on Friday from 8 AM to 5 PM in Carmen.',
 })}`;
 const REGISTER_NEXT = '/register-next?accountNumber=654321&email=ana%40example.com';
-const STATEMENT = '/home/profile/statementofaccounts/statementview?year=2025';
+export const STATEMENT = '/home/profile/statementofaccounts/statementview?year=2025';
 
 function atLogin({ page, app, backend }: Context) {
   return loginShown(page, app, backend);

@@ -3,12 +3,10 @@
 // the chart names its months in the language. (Each screen's states are checked with the
 // others in languages.spec.ts.)
 import { textsFile } from './app-texts';
-import { bill, show, signedIn } from './a11y-steps';
+import { show, signedIn } from './a11y-steps';
+import { BILL_VIEW, STATEMENT } from './a11y-states';
 import { expect, test } from './fixtures';
 import { yearOfBills } from './languages-states';
-
-const BILL_VIEW = `/home/homepage/bill/mybill?${new URLSearchParams(bill)}`;
-const STATEMENT = '/home/profile/statementofaccounts/statementview?year=2025';
 
 for (const [lang, locale] of [
   ['fil', 'fil-PH'],

@@ -2,15 +2,8 @@
 // (its ways reach each by place and role, the same in every language) and the few states that
 // only the languages need.
 import { bill, onScreen, show, signedIn } from './a11y-steps';
-import { type Context, type State, states } from './a11y-states';
+import { type Context, MESSAGE_VIEW, type State, states } from './a11y-states';
 import { expect } from './fixtures';
-
-const MESSAGE_VIEW = `/home/notifications/viewmessage?${new URLSearchParams({
-  notifID: '1',
-  notifFullDateTime: '2026-12-01 08:30 AM',
-  notifHead: 'Water interruption',
-  notifBody: 'No water on Friday from 8 AM to 5 PM in Carmen.',
-})}`;
 
 /** A year of bills whose current one is well above the usual use: every figure and the hint show. */
 export const yearOfBills = [35, 20, 21, 19, 22, 20, 18, 20, 21, 19, 20, 22, 23].map((used, i) => {
