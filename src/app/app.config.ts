@@ -103,7 +103,7 @@ export const appConfig: ApplicationConfig = {
     // The hardware back button is handled in a browser too (the browser tests press it).
     provideIonic({ hardwareBackButton: true }),
     // The kit's reuse of routes; a switch of accounts builds the tab shell anew.
-    { provide: RouteReuseStrategy, useExisting: FreshShellStrategy },
+    { provide: RouteReuseStrategy, useClass: FreshShellStrategy, deps: [] },
     // Every screen is loaded on demand and prepared in the background after the first navigation.
     // The start picks the first screen itself (app.component.ts): the router's own first
     // navigation, to the address opened, would only be replaced by it.

@@ -48,7 +48,7 @@ async function start(path: string) {
         { path: 'login', component: OtherComponent },
       ]),
       provideIonicAngular(),
-      { provide: RouteReuseStrategy, useExisting: FreshShellStrategy },
+      { provide: RouteReuseStrategy, useClass: FreshShellStrategy, deps: [] },
     ],
   });
   const fixture = TestBed.createComponent(RootComponent);
