@@ -7,8 +7,7 @@ import { afterPaint } from './frames';
 // (features/tabs/tab-stacks.ts) and the switch of accounts (session.ts) take screens out of
 // it, the way the outlet's own pops discard one. Checked against @ionic/angular 9.0.5 (the
 // outlet's `stackCtrl` with `views` and `activeView`); tab-stacks.test.ts and
-// session.test.ts run on the real outlet and fail when those move. The tab shell loads this
-// with it, so that a switch finds it at hand without its code in the first download.
+// session.test.ts run on the real outlet and fail when those move.
 
 export interface StackView {
   stackId?: string;

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ConsumerStore } from './consumer-store';
 import { FreshShellStrategy, SHELL_PATH } from './fresh-shell';
 import { KeptReplies } from './kept-replies';
+import { showFreshShell } from './outlet-stack';
 
 /**
  * Signing out of the current account, and changing which signed-in account is current.
@@ -51,7 +52,6 @@ export class Session {
 
   /** A fresh tab shell for the current account, on its dashboard (core/outlet-stack.ts). */
   async showCurrent(): Promise<void> {
-    const { showFreshShell } = await import('./outlet-stack');
     const root = this.contexts.getContext(PRIMARY_OUTLET)?.outlet as IonRouterOutlet | null;
     await showFreshShell(root, this.routes, () =>
       this.nav.navigateRoot(`/${SHELL_PATH}`, { animated: false }),
