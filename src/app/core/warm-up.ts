@@ -36,7 +36,10 @@ export function warmUp(timers: ScreenTimers): WarmUp {
       { provide: THROW_AWAY, useValue: true },
       // A throw-away tab shell's outlet registers here, where the router never looks: it is
       // never activated, and the app's own outlets stay the router's.
-      { provide: ChildrenOutletContexts, useValue: new ChildrenOutletContexts(environmentInjector) },
+      {
+        provide: ChildrenOutletContexts,
+        useValue: new ChildrenOutletContexts(environmentInjector),
+      },
     ],
   });
   let done = loaders.length === 0;
