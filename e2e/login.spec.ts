@@ -41,10 +41,14 @@ test.describe('login screen', () => {
     await expect(app.busy()).toContainText('Logging in...');
     expect(await app.busy().evaluate((l: HTMLIonLoadingElement) => l.spinner)).toBe('lines-sharp');
     const before = [...backend.log];
-    await page.clock.runFor(1500);
+    await page.clock.runFor(900);
+    // The tab shell (its tab bar) and the dashboard are built once during the wait, off screen.
+    const thrown = page.locator('.warm-up');
+    await expect(thrown.locator('app-home ion-tab-bar ion-tab-button')).toHaveCount(4);
+    await expect(thrown.locator('app-homepage .caption')).toHaveText('CURRENT BILL');
+    await page.clock.runFor(600);
     expect(backend.count('checkConsumerLogin')).toBe(0);
-    // The dashboard may be built once during the wait: never entered, so no request, and gone
-    // before the wait ends.
+    // Never entered, so no request, and gone before the wait ends.
     await backend.settled();
     expect(backend.log).toEqual(before);
     await expect(page.locator('.warm-up')).toHaveCount(0);
@@ -63,6 +67,8 @@ test.describe('login screen', () => {
     });
     await page.clock.resume();
     await expect.poll(() => app.path()).toBe('/home/homepage');
+    // The dashboard stands in the app's own tab shell, whose outlet the router fills.
+    await expect(page.locator('app-home app-homepage .caption')).toBeVisible();
     expect(await app.storedRecord()).toEqual(consumer);
     await expect(page.locator('app-login')).toHaveCount(0);
     // The password was never shown or kept by the page.

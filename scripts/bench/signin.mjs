@@ -1,5 +1,7 @@
 // Sign-in: from the LOG IN tap to the first painted frame showing the dashboard's
 // "CURRENT BILL", minus the fixed 1700 ms, with instant scripted replies, at 1x and 4x CPU.
+// The frame is judged after its animation callbacks, as the transitions' are: the kit shows
+// the tab shell and the dashboard from one of them.
 // Also where the time goes: the request after the tap (minus 1700 ms) and the reply.
 import {
   RECORD,
@@ -12,7 +14,7 @@ import {
   settle,
   signedInReplies,
   throttle,
-  watch,
+  watchFrames,
   watched,
 } from './lib/app.mjs';
 
@@ -28,7 +30,7 @@ async function signIn(browser, baseUrl, cpu) {
   await card.getByLabel('Password').fill('balten-demo');
   await settle(page, 800);
   await throttle(cdp, cpu);
-  await watch(page, 'app-homepage .caption', 'CURRENT BILL');
+  await watchFrames(page, 'app-homepage .caption', 'CURRENT BILL');
   await tap(page, card.getByRole('button', { name: 'LOG IN' }));
   const shown = await watched(page);
   const tapped = await lastTap(page);

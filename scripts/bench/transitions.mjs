@@ -13,6 +13,7 @@ import {
   openApp,
   settle,
   throttle,
+  watchFrames,
   watched,
 } from './lib/app.mjs';
 
@@ -25,49 +26,6 @@ async function quiet(page) {
     polling: 100,
   });
   await settle(page, 300);
-}
-
-/**
- * Starts watching for the first painted frame that shows `text` in an element of `selector`,
- * judged as that frame will be painted: after all of its animation callbacks, style and
- * layout (a resize observation, kept coming by a probe resized each frame). `watched` gives
- * the time just after that frame. Start it before the tap.
- */
-function watchFrames(page, selector, text) {
-  return page.evaluate(
-    ([sel, txt]) => {
-      const b = window.__bench;
-      b.watch = new Promise((resolve) => {
-        const probe = document.createElement('div');
-        probe.style.cssText =
-          'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none;contain:strict';
-        document.documentElement.append(probe);
-        let id = 0;
-        const observer = new ResizeObserver(() => {
-          let ok;
-          try {
-            ok = b.shownText(sel, txt);
-          } catch {
-            ok = false;
-          }
-          if (!ok) return;
-          observer.disconnect();
-          cancelAnimationFrame(id);
-          probe.remove();
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve(performance.now());
-          channel.port2.postMessage(0);
-        });
-        const frame = () => {
-          probe.style.width = probe.style.width === '1px' ? '2px' : '1px';
-          id = requestAnimationFrame(frame);
-        };
-        observer.observe(probe);
-        id = requestAnimationFrame(frame);
-      });
-    },
-    [selector, text],
-  );
 }
 
 async function timed(page, target, selector, text) {

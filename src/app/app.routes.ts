@@ -18,9 +18,10 @@ export const routes: Routes = [
   {
     path: 'login',
     loadComponent: () => import('./features/signin/login/login.page').then((m) => m.LoginPage),
-    // Built once while LOG IN waits: the screen a sign-in opens.
+    // Built once while LOG IN waits: the tab shell and the screen a sign-in opens.
     data: {
       [WARM_UP]: [
+        () => import('./features/tabs/home.page').then((m) => m.HomePage),
         () => import('./features/dashboard/homepage.page').then((m) => m.HomepagePage),
       ] satisfies ScreenLoader[],
     },

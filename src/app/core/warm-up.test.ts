@@ -1,7 +1,9 @@
 import { Component, OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, ChildrenOutletContexts, provideRouter } from '@angular/router';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { onHardwareBack } from './back-button';
 import { screenTimers } from './screen-timers';
 import { ScreenLoader, WARM_UP } from './next-screens';
@@ -28,6 +30,14 @@ class BackPage {
   }
 }
 
+/** A shell with a router outlet of its own, as the tab shell has. */
+@Component({ selector: 'app-shell', imports: [IonRouterOutlet], template: '<ion-router-outlet />' })
+class ShellPage {
+  constructor() {
+    built.push('built');
+  }
+}
+
 @Component({ template: '' })
 class ScreenPage {
   readonly warm = warmUp(screenTimers());
@@ -38,6 +48,8 @@ describe('warm-up', () => {
     built.length = 0;
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([]),
+        provideIonicAngular(),
         { provide: ActivatedRoute, useValue: { snapshot: { data: { [WARM_UP]: loaders } } } },
       ],
     });
@@ -106,5 +118,14 @@ describe('warm-up', () => {
     // The same screen built for real answers it.
     TestBed.createComponent(BackPage);
     expect(handlers).toHaveBeenCalledTimes(1);
+  });
+
+  it("a throw-away shell's outlet is not the router's: the app's outlets stay registered", async () => {
+    const { warm } = screen([async () => ShellPage]);
+    const contexts = TestBed.inject(ChildrenOutletContexts);
+    warm.during(1700);
+    await vi.advanceTimersByTimeAsync(425);
+    expect(built).toEqual(['built']);
+    expect(contexts.getContext('primary')?.outlet ?? null).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import {
   createComponent,
   inject,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, ChildrenOutletContexts } from '@angular/router';
 import { nextFrame } from './frames';
 import { ScreenLoader, THROW_AWAY, WARM_UP } from './next-screens';
 import { ScreenTimers } from './screen-timers';
@@ -31,7 +31,17 @@ export function warmUp(timers: ScreenTimers): WarmUp {
   const loaders = (route?.snapshot.data[WARM_UP] ?? []) as ScreenLoader[];
   const app = inject(ApplicationRef);
   const environmentInjector = inject(EnvironmentInjector);
-  const elementInjector = Injector.create({ providers: [{ provide: THROW_AWAY, useValue: true }] });
+  const elementInjector = Injector.create({
+    providers: [
+      { provide: THROW_AWAY, useValue: true },
+      // A throw-away tab shell's outlet registers here, where the router never looks: it is
+      // never activated, and the app's own outlets stay the router's.
+      {
+        provide: ChildrenOutletContexts,
+        useValue: new ChildrenOutletContexts(environmentInjector),
+      },
+    ],
+  });
   let done = loaders.length === 0;
   return {
     during(ms) {

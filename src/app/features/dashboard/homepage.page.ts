@@ -18,6 +18,7 @@ import { debugLog } from '../../api/transport-log';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
 import { screenTimers } from '../../core/screen-timers';
+import { enteredOnce } from '../../core/entered';
 import { OfflineLineComponent } from '../../shared/offline-line/offline-line.component';
 import { peso } from '../../shared/format';
 import { TransactionRow, transactionRows } from '../../shared/transaction-row';
@@ -87,6 +88,8 @@ const TEXTS = texts('dashboard', {
   styleUrl: './homepage.page.scss',
 })
 export class HomepagePage {
+  /** Pull-to-refresh comes once the screen is shown: the first frame is drawn sooner. */
+  protected readonly entered = enteredOnce();
   protected readonly t = TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
