@@ -12,7 +12,7 @@ import {
   signedInReplies,
   tap,
   throttle,
-  watch,
+  watchFrames,
   watched,
 } from './lib/app.mjs';
 
@@ -54,7 +54,7 @@ async function switchOnce(browser, baseUrl, cpu) {
   await choice.waitFor({ timeout: 30_000 });
   await settle(page, 300);
   await throttle(cdp, cpu);
-  await watch(page, 'app-homepage .greeting', 'Good day Juan!');
+  await watchFrames(page, 'app-homepage .greeting', 'Good day Juan!');
   await tap(page, choice);
   const shown = await watched(page);
   const tapped = await lastTap(page);

@@ -244,20 +244,6 @@ export async function settle(page, ms = 400) {
 }
 
 /**
- * Starts watching for the first painted frame that shows `text` in an element of
- * `selector`; `watched` gives that frame's time. Start it before the tap.
- */
-export function watch(page, selector, text) {
-  return page.evaluate(
-    ([sel, txt]) => {
-      const b = window.__bench;
-      b.watch = b.whenPainted(() => b.shownText(sel, txt));
-    },
-    [selector, text],
-  );
-}
-
-/**
  * Starts watching for the first painted frame that shows `text` in an element of `selector`,
  * judged as that frame will be painted: after all of its animation callbacks, style and
  * layout (a resize observation, kept coming by a probe resized each frame). `watched` gives
