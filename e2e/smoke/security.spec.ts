@@ -39,9 +39,9 @@ test('sign-in, a JPEG export and the checkout page run under the served CSP', as
 
   const appPolicy = await documentPolicy(page, () => signInToDashboard(page, app));
   expect(appPolicy).toContain("frame-ancestors 'none'");
-  // The build's inline script (it turns the stylesheet on), allowed by its hash alone: index.html
-  // has no inline event handler, so no 'unsafe-hashes'.
-  expect(appPolicy).toMatch(/script-src 'self' 'sha256-[^']+'(;|$)/);
+  // The inline scripts (index.html's start-up script, the build's that turns the stylesheet on),
+  // allowed by their hashes alone: index.html has no inline event handler, so no 'unsafe-hashes'.
+  expect(appPolicy).toMatch(/script-src 'self'( 'sha256-[^']+')+(;|$)/);
   // The stylesheet turned on by that script.
   await expect
     .poll(() =>
