@@ -11,6 +11,7 @@ import { ConsumerStore } from '../../core/consumer-store';
 import { launchBrandShown } from '../../core/launch-brand';
 import { Device } from '../../core/platform';
 import { screenTimers } from '../../core/screen-timers';
+import { StartOver } from '../../core/start-over';
 import { texts } from '../../core/texts';
 import { warmUp } from '../../core/warm-up';
 
@@ -45,6 +46,7 @@ export class LoaderPage implements OnInit {
   private readonly notices = import('../../core/notices').then((m) => this.injector.get(m.Notices));
   private readonly device = inject(Device);
   private readonly nav = inject(NavController);
+  private readonly start = inject(StartOver);
   private readonly timers = screenTimers();
   private readonly warm = warmUp(this.timers);
 
@@ -71,6 +73,7 @@ export class LoaderPage implements OnInit {
       try {
         await this.api.checkConnection();
       } catch {
+        this.start.failed();
         if (!this.timers.destroyed) void this.offline();
         return;
       }
