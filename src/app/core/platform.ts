@@ -115,12 +115,27 @@ export class Device {
     }
   }
 
+  private splashHidden: Promise<number> | null = null;
+
   async hideSplash(): Promise<void> {
+    const hiding = SplashScreen.hide();
+    this.splashHidden = hiding.then(
+      () => performance.now(),
+      () => performance.now(),
+    );
     try {
-      await SplashScreen.hide();
+      await hiding;
     } catch {
       // no splash screen in a browser
     }
+  }
+
+  /**
+   * On a phone, when its splash screen was hidden (on the page's clock), once it is: until then
+   * it covers the web view. Null in a browser, which shows none, and before it is hidden.
+   */
+  splashGone(): Promise<number> | null {
+    return this.isPhone() ? this.splashHidden : null;
   }
 
   /** Writes Base64 data to the Documents directory and gives the file's URI. */

@@ -53,11 +53,15 @@ export class LoaderPage implements OnInit {
   ngOnInit(): void {
     // A failed load shows when an alert is asked for, not as a stray error before.
     this.notices.catch(() => undefined);
-    // On the app's start the brand has been on screen since index.html drew it: the wait
-    // counts from then. Entered later, it counts from the entry.
+    // On the app's start the brand has been on screen since index.html drew it (on a phone,
+    // since the splash screen above it was hidden): the wait counts from then. Entered later,
+    // it counts from the entry.
     const shown = launchBrandShown();
-    if (shown) void shown.then((at) => this.checkAfter(WAIT - (performance.now() - at)));
-    else this.checkConnection();
+    const splash = this.device.splashGone();
+    if (!shown) return this.checkConnection();
+    void Promise.all([shown, splash]).then(([at, hidden]) =>
+      this.checkAfter(WAIT - (performance.now() - Math.max(at, hidden ?? at))),
+    );
   }
 
   /** "Try gain": the full wait from the tap, then the check. */
