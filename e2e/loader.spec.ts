@@ -1,5 +1,7 @@
-import { consumer, success } from './data';
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { show, signedIn } from './a11y-steps';
+import { consumer, success } from './data';
 import { FAIL, expect, http, pauseClock, test } from './fixtures';
 
 /**
@@ -259,35 +261,97 @@ test.describe('launch screen', () => {
     await expect(page.locator('app-home, app-homepage')).toHaveCount(0);
   });
 
-  for (const scheme of ['light', 'dark'] as const) {
-    test(`index.html draws the launch screen before any script runs, as the app draws it (${scheme})`, async ({
-      page,
-      app,
-      backend,
-    }) => {
-      await page.emulateMedia({ colorScheme: scheme });
-      // The spinners turn: each is covered by the same box in both pictures.
-      const still = {
-        animations: 'disabled' as const,
-        mask: [page.locator('.spinner, ion-spinner')],
-      };
-      await page.route('**/*.js', (route) => route.abort());
-      await page.goto('/');
-      const brand = page.locator('#launch-brand');
-      await expect(brand.getByRole('heading', { name: 'BALTEN ONLINE' })).toBeVisible();
-      await expect(brand.getByText('TEMBRIL')).toBeVisible();
-      const drawn = await page.screenshot(still);
+  // In the phone's language too: the drawing's words are index.html's own copy of the app's.
+  for (const [scheme, locale] of [
+    ['light', 'en-US'],
+    ['dark', 'en-US'],
+    ['light', 'fil-PH'],
+  ] as const) {
+    test.describe(() => {
+      test.use({ locale });
+      test(`index.html draws the launch screen before any script runs, as the app draws it (${scheme}, ${locale})`, async ({
+        page,
+        app,
+        backend,
+      }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        // The spinners turn: each is covered by the same box in both pictures.
+        const still = {
+          animations: 'disabled' as const,
+          mask: [page.locator('.spinner, ion-spinner')],
+        };
+        await page.route('**/*.js', (route) => route.abort());
+        await page.goto('/');
+        const brand = page.locator('#launch-brand');
+        await expect(brand.getByRole('heading', { name: 'BALTEN ONLINE' })).toBeVisible();
+        await expect(brand.getByText('TEMBRIL')).toBeVisible();
+        const drawn = await page.screenshot(still);
 
-      await page.unroute('**/*.js');
-      backend.reply('check_mobile_connection', {});
-      await app.open('/');
-      await expect(page.locator('app-loader ion-spinner')).toBeVisible();
-      // Gone once the app's launch screen is shown, well before its 2000 ms wait ends.
-      await expect(brand).toHaveCount(0);
-      expect(backend.count('check_mobile_connection')).toBe(0);
-      expect(Buffer.compare(await page.screenshot(still), drawn)).toBe(0);
+        await page.unroute('**/*.js');
+        backend.reply('check_mobile_connection', {});
+        await app.open('/');
+        await expect(page.locator('app-loader ion-spinner')).toBeVisible();
+        // Gone once the app's launch screen is shown, well before its 2000 ms wait ends.
+        await expect(brand).toHaveCount(0);
+        expect(backend.count('check_mobile_connection')).toBe(0);
+        expect(Buffer.compare(await page.screenshot(still), drawn)).toBe(0);
+      });
     });
   }
+
+  test.describe("the drawing in the app's language, before any script of the app", () => {
+    const launchWords = (lang: 'fil' | 'ceb') => {
+      const part = (
+        JSON.parse(readFileSync(`src/i18n/${lang}.json`, 'utf8')) as Record<
+          string,
+          Record<string, { text: string }>
+        >
+      ).launch;
+      return [part.logo.text, part.loading.text, part.developedBy.text];
+    };
+    const ENGLISH = ['BALTEN logo', 'Loading', 'Developed by:'];
+    for (const [locale, chosen, lang] of [
+      ['fil-PH', null, 'fil'],
+      ['tl', null, 'fil'],
+      ['ceb-PH', null, 'ceb'],
+      ['en-PH', null, 'en'],
+      ['es', null, 'en'],
+      ['fil-PH', 'en', 'en'],
+      ['en-US', 'ceb', 'ceb'],
+    ] as const) {
+      test.describe(() => {
+        test.use({ locale });
+        test(`the phone in ${locale}, ${chosen ?? 'nothing'} chosen: ${lang}`, async ({ page }) => {
+          if (chosen) {
+            await page.addInitScript(
+              (chosen) => localStorage.setItem('balten_launch_language', chosen),
+              chosen,
+            );
+          }
+          await page.route('**/*.js', (route) => route.abort());
+          await page.goto('/');
+          const brand = page.locator('#launch-brand');
+          await expect(page.locator('html')).toHaveAttribute('lang', lang);
+          const words = lang === 'en' ? ENGLISH : launchWords(lang);
+          await expect(brand.locator('img')).toHaveAttribute('alt', words[0]);
+          await expect(brand.getByRole('progressbar')).toHaveAccessibleName(words[1]);
+          await expect(brand.locator('.footer p').first()).toHaveText(words[2]);
+        });
+      });
+    }
+
+    test('a choice in the app is what the next start draws', async ({ page, app, backend }) => {
+      await signedIn(page, app, backend);
+      await show(page, app, backend, '/home/profile/language');
+      await app.screen().getByRole('radio', { name: 'Cebuano (Bisaya)' }).click();
+      await expect(page.locator('html')).toHaveAttribute('lang', 'ceb');
+      await page.route('**/*.js', (route) => route.abort());
+      await page.reload();
+      await expect(page.locator('#launch-brand .footer p').first()).toHaveText(
+        launchWords('ceb')[2],
+      );
+    });
+  });
 
   test('the drawn launch screen also goes when the tab shell opens first', async ({
     page,

@@ -39,9 +39,10 @@ test('sign-in, a JPEG export and the checkout page run under the served CSP', as
 
   const appPolicy = await documentPolicy(page, () => signInToDashboard(page, app));
   expect(appPolicy).toContain("frame-ancestors 'none'");
-  // The inline scripts (index.html's start-up script, the build's that turns the stylesheet on),
-  // allowed by their hashes alone: index.html has no inline event handler, so no 'unsafe-hashes'.
-  expect(appPolicy).toMatch(/script-src 'self'( 'sha256-[^']+')+(;|$)/);
+  // index.html's inline scripts (its start-up script: the launch drawing's language and the
+  // moment it is first on screen; the build's stylesheet switch), allowed by their hashes alone:
+  // it has no inline event handler, so no 'unsafe-hashes'.
+  expect(appPolicy).toMatch(/script-src 'self'( 'sha256-[^']+'){2}(;|$)/);
   // The stylesheet turned on by that script.
   await expect
     .poll(() =>

@@ -37,6 +37,11 @@ export class FakeDevice {
   async clearValues() {
     this.values.clear();
   }
+  /** What index.html's launch drawing would read: the language chosen in the app. */
+  launchLanguage: string | null = null;
+  setLaunchLanguage(lang: string | null) {
+    this.launchLanguage = lang;
+  }
   async systemAlert(message: string) {
     this.systemAlerts.push(message);
   }

@@ -37,6 +37,7 @@ describe('Languages', () => {
       expect(languages().current()).toBe(lang);
       expect(document.documentElement.lang).toBe(lang);
       expect(device.values.has(LANGUAGE_KEY)).toBe(false); // the phone's own, not a choice
+      expect(device.launchLanguage).toBeNull(); // the launch drawing follows the phone too
     },
   );
 
@@ -51,6 +52,7 @@ describe('Languages', () => {
     expect(sample().notKept).not.toContain('Hindi');
     expect(document.documentElement.lang).toBe('ceb');
     expect(device.values.get(LANGUAGE_KEY)).toBe('ceb');
+    expect(device.launchLanguage).toBe('ceb');
 
     await languages().choose('en');
     expect(sample().notKept).toBe(

@@ -17,6 +17,7 @@ export class Languages {
   /** Once at start, before the first screen is chosen. */
   async start(): Promise<void> {
     const chosen = await this.device.getValue(LANGUAGE_KEY);
+    this.device.setLaunchLanguage(isLanguage(chosen) ? chosen : null);
     await this.show(isLanguage(chosen) ? chosen : languageOf(await this.device.languageTag()));
   }
 
@@ -24,6 +25,7 @@ export class Languages {
   async choose(lang: Language): Promise<void> {
     await this.show(lang);
     await this.device.setValue(LANGUAGE_KEY, lang);
+    this.device.setLaunchLanguage(lang);
   }
 
   private async show(lang: Language): Promise<void> {

@@ -63,6 +63,9 @@ export function reminderNotifications(reminders: LocalReminder[]): LocalNotifica
  * Thin adapters over the phone's services. On a phone each is native; in a browser
  * Capacitor's web versions stand in (localStorage, window.alert, window.open, IndexedDB).
  */
+/** Read by index.html's inline script too. */
+export const LAUNCH_LANGUAGE_KEY = 'balten_launch_language';
+
 @Injectable({ providedIn: 'root' })
 export class Device {
   /** "android", "ios" or "web". */
@@ -188,6 +191,20 @@ export class Device {
   }
   async clearValues(): Promise<void> {
     await Preferences.clear();
+  }
+
+  /**
+   * The language chosen in the app, where index.html's launch drawing reads it before any
+   * script of the app has come (the store is native on phones, out of its reach); null: the
+   * phone's own language. Outside the store, so a logout keeps it as it keeps the choice.
+   */
+  setLaunchLanguage(lang: string | null): void {
+    try {
+      if (lang) localStorage.setItem(LAUNCH_LANGUAGE_KEY, lang);
+      else localStorage.removeItem(LAUNCH_LANGUAGE_KEY);
+    } catch {
+      // no web storage: the launch drawing follows the phone's language
+    }
   }
 
   // Local notifications (on the web the plugin's browser version shows a `Notification`).

@@ -1,8 +1,7 @@
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInputComponent as IonInput } from '../../../shared/ion-input/ion-input.component';
+import { NewPasswordFieldsComponent } from '../new-password/new-password-fields.component';
 import { IonModal } from '@ionic/angular/ion-modal';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -62,8 +61,7 @@ function emailNotValid(): ToastSettings {
     EnterSubmitsDirective,
     PinSheetComponent,
     SigninStepComponent,
-    FormsModule,
-    IonInput,
+    NewPasswordFieldsComponent,
     IonButton,
     IonModal,
   ],
@@ -72,7 +70,6 @@ function emailNotValid(): ToastSettings {
 })
 export class RegisterNextPage {
   protected readonly t = TEXTS;
-  protected readonly shared = SIGNIN_TEXTS;
   protected readonly pinSheet = PIN_SHEET_TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);

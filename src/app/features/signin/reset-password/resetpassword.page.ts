@@ -1,16 +1,15 @@
 import { addingMode, backToLogin } from '../adding-mode';
 import { Component, inject, signal } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonInputComponent as IonInput } from '../../../shared/ion-input/ion-input.component';
+import { NewPasswordFieldsComponent } from '../new-password/new-password-fields.component';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
 import { globe, key } from 'ionicons/icons';
 import { ApiService } from '../../../api/api.service';
 import { firstFlag } from '../../../api/records';
 import { Notices } from '../../../core/notices';
-import { SIGNIN_TEXTS, passwordNotMatch, signinSteps } from '../signin-steps';
+import { passwordNotMatch, signinSteps } from '../signin-steps';
 import { SigninStepComponent } from '../step/signin-step.component';
 import { texts } from '../../../core/texts';
 
@@ -33,13 +32,11 @@ import { EnterSubmitsDirective } from '../../../shared/enter-submits.directive';
 /** Password recovery, last step: the new password, after the one-time PIN was confirmed. */
 @Component({
   selector: 'app-resetpassword',
-  imports: [EnterSubmitsDirective, FormsModule, SigninStepComponent, IonInput, IonButton],
+  imports: [EnterSubmitsDirective, NewPasswordFieldsComponent, SigninStepComponent, IonButton],
   templateUrl: './resetpassword.page.html',
-  styleUrl: './resetpassword.page.scss',
 })
 export class ResetpasswordPage {
   protected readonly t = TEXTS;
-  protected readonly shared = SIGNIN_TEXTS;
   private readonly api = inject(ApiService);
   private readonly notices = inject(Notices);
   private readonly nav = inject(NavController);
