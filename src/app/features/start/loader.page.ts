@@ -8,7 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { ConsumerStore } from '../../core/consumer-store';
-import { launchBrandShown } from '../../core/launch-brand';
+import { launchBrandShown } from '../../core/launch-brand-shown';
 import { Device } from '../../core/platform';
 import { screenTimers } from '../../core/screen-timers';
 import { StartOver } from '../../core/start-over';
