@@ -44,6 +44,12 @@ describe('the start is over', () => {
     await vi.waitFor(() => expect(later).toHaveBeenCalledOnce());
   });
 
+  it('is over at once for a start that opens another screen first (a stored record)', async () => {
+    const load = preload();
+    navigated('/home/homepage');
+    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
+  });
+
   it('is over when the launch screen check failed (its alert is the screen)', async () => {
     const load = preload();
     TestBed.inject(StartOver).failed();

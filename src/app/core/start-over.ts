@@ -12,7 +12,8 @@ const ENTRY_LIMIT = 1000;
 
 /**
  * When the app's start is over: its first screen after the launch screen has come in and been
- * painted, or the launch screen's check failed (its alert is then the screen). Until then the
+ * painted, or the launch screen's check failed (its alert is then the screen); for a start
+ * that opens another screen first, once it is navigated to. Until then the
  * network and the main thread are left to what the start itself needs; on a first visit over
  * a slow link, anything more (the other screens' chunks, the shell kept for use offline)
  * would only hold up the screen a person waits for.
@@ -25,14 +26,18 @@ export class StartOver {
 
   constructor() {
     const doc = inject(DOCUMENT);
+    let launched = false;
     const events = inject(Router).events.subscribe((event) => {
-      if (event instanceof NavigationEnd && !event.urlAfterRedirects.startsWith(LAUNCH_PATH)) {
-        events.unsubscribe();
-        void entered(doc)
-          .then((screen) => (screen ? kitReady(screen) : undefined))
-          .then(afterPaint)
-          .then(() => this.end());
-      }
+      if (!(event instanceof NavigationEnd)) return;
+      if (event.urlAfterRedirects.startsWith(LAUNCH_PATH)) return void (launched = true);
+      events.unsubscribe();
+      // A start that opens another screen at once (a stored record's tab shell) has no
+      // launch wait to keep clear.
+      if (!launched) return this.end();
+      void entered(doc)
+        .then((screen) => (screen ? kitReady(screen) : undefined))
+        .then(afterPaint)
+        .then(() => this.end());
     });
   }
 
