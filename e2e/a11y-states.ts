@@ -15,7 +15,8 @@ import {
   signedIn,
   transactions,
 } from './a11y-steps';
-import { loginScreen } from './signin-helpers';
+import { said } from './app-texts';
+import { loginCard } from './signin-helpers';
 
 export interface Context {
   page: Page;
@@ -23,37 +24,50 @@ export interface Context {
   backend: ScriptedBackend;
 }
 
-/** A screen state: how to reach it with scripted replies. */
+/**
+ * A screen state: how to reach it with scripted replies. Every way taps controls by their
+ * place, role or selector and waits on texts in the page's language, so that it reaches the
+ * same state in every language.
+ */
 export type State = [name: string, reach: (c: Context) => Promise<void>];
 
-const BILL_VIEW = `/home/homepage/bill/mybill?${new URLSearchParams(bill)}`;
+export const BILL_VIEW = `/home/homepage/bill/mybill?${new URLSearchParams(bill)}`;
 const RECEIPT_VIEW = `/home/homepage/receipt/myreceipt?${new URLSearchParams(receipt)}`;
-const MESSAGE_VIEW = `/home/notifications/viewmessage?${new URLSearchParams({
+export const MESSAGE_VIEW = `/home/notifications/viewmessage?${new URLSearchParams({
   notifID: '1',
   notifFullDateTime: '2026-12-01 08:30 AM',
   notifHead: 'Water interruption',
   notifBody: 'No water on Friday from 8 AM to 5 PM in Carmen.',
 })}`;
 const REGISTER_NEXT = '/register-next?accountNumber=654321&email=ana%40example.com';
-const STATEMENT = '/home/profile/statementofaccounts/statementview?year=2025';
+export const STATEMENT = '/home/profile/statementofaccounts/statementview?year=2025';
 
 function atLogin({ page, app, backend }: Context) {
   return loginShown(page, app, backend);
 }
 
-async function tapAlertButton(page: Page, name: string) {
-  await page.locator('ion-alert').getByRole('button', { name }).click();
+/** The login screen's controls by their place in its card. */
+function login(page: Page) {
+  const card = loginCard(page);
+  return {
+    account: card.locator('ion-input input').nth(0),
+    password: card.locator('ion-input input').nth(1),
+    logIn: card.locator('ion-button.main'),
+    forgot: card.locator('.forgot ion-button'),
+    startAccount: card.locator('ion-button').last(),
+  };
 }
 
-/** Taps a control of the screen shown. */
-async function tap({ app }: Context, name: string | RegExp) {
-  await app.screen().getByRole('button', { name }).first().click();
+/** The step card's first button (Continue, Submit), under its fields. */
+function stepButton({ app }: Context) {
+  return app.screen().locator('ion-card ion-button').first();
 }
 
-async function atSettingsSheet(c: Context, item: string) {
+/** The settings item at `index` (0: mobile number, 1: e-mail address). */
+async function atSettingsSheet(c: Context, index: number) {
   await signedIn(c.page, c.app, c.backend);
   await show(c.page, c.app, c.backend, '/home/profile/settings');
-  await c.app.screen().locator('ion-item', { hasText: item }).click();
+  await c.app.screen().locator('ion-list ion-item').nth(index).click();
   await onScreen(c.page.locator('ion-modal.show-modal'));
 }
 
@@ -76,14 +90,15 @@ async function atAccountSheet(c: Context, path: string) {
   await withSecondAccount(c.page);
   await signedIn(c.page, c.app, c.backend);
   if (path !== '/home/homepage') await show(c.page, c.app, c.backend, path);
-  await tap(c, /^Switch account/);
+  await c.app.screen().locator('app-account-switch ion-button').first().click();
   await onScreen(c.page.locator('ion-action-sheet'));
 }
 
-async function atAccountAlert(c: Context, item: string) {
+/** The Account tab's menu item at `index` (0: Statement of Account). */
+async function atAccountAlert(c: Context, index: number) {
   await signedIn(c.page, c.app, c.backend);
   await show(c.page, c.app, c.backend, '/home/profile');
-  await c.app.screen().locator('.menu ion-item', { hasText: item }).click();
+  await c.app.screen().locator('.menu ion-item').nth(index).click();
   await onScreen(c.app.alert());
 }
 
@@ -110,10 +125,10 @@ export const states: State[] = [
     async (c) => {
       await atLogin(c);
       c.backend.reply('checkConsumerLogin', () => new Promise(() => undefined));
-      const login = loginScreen(c.page);
-      await login.account.fill('123456');
-      await login.password.fill('pw');
-      await login.logIn.click();
+      const { account, password, logIn } = login(c.page);
+      await account.fill('123456');
+      await password.fill('pw');
+      await logIn.click();
       await onScreen(c.app.busy());
     },
   ],
@@ -122,10 +137,10 @@ export const states: State[] = [
     async (c) => {
       await atLogin(c);
       c.backend.reply('checkConsumerLogin', {});
-      const login = loginScreen(c.page);
-      await login.account.fill('123456');
-      await login.password.fill('pw');
-      await login.logIn.click();
+      const { account, password, logIn } = login(c.page);
+      await account.fill('123456');
+      await password.fill('pw');
+      await logIn.click();
       await onScreen(c.app.alert());
     },
   ],
@@ -134,10 +149,10 @@ export const states: State[] = [
     async (c) => {
       await atLogin(c);
       c.backend.fail('checkConsumerLogin');
-      const login = loginScreen(c.page);
-      await login.account.fill('123456');
-      await login.password.fill('pw');
-      await login.logIn.click();
+      const { account, password, logIn } = login(c.page);
+      await account.fill('123456');
+      await password.fill('pw');
+      await logIn.click();
       await onScreen(c.app.toast());
     },
   ],
@@ -145,7 +160,7 @@ export const states: State[] = [
     'login, find-account sheet',
     async (c) => {
       await atLogin(c);
-      await loginScreen(c.page).forgot.click();
+      await login(c.page).forgot.click();
       await onScreen(c.page.locator('ion-modal.show-modal'));
     },
   ],
@@ -156,11 +171,11 @@ export const states: State[] = [
       c.backend
         .reply('confirmAccountNumber', { alreadyregistered: true, result: 'ana@example.com' })
         .reply('resetPassword', { insertCode: true });
-      await loginScreen(c.page).forgot.click();
+      await login(c.page).forgot.click();
       const findSheet = c.page.locator('ion-modal.show-modal');
       await onScreen(findSheet);
-      await findSheet.getByLabel('Account Number', { exact: true }).fill('654321');
-      await findSheet.getByRole('button', { name: 'NEXT' }).click();
+      await findSheet.locator('ion-input input').fill('654321');
+      await findSheet.locator('ion-button').last().click();
       await onScreen(c.app.alert());
     },
   ],
@@ -171,13 +186,13 @@ export const states: State[] = [
       c.backend
         .reply('confirmAccountNumber', { alreadyregistered: true, result: 'ana@example.com' })
         .reply('resetPassword', { insertCode: true });
-      await loginScreen(c.page).forgot.click();
+      await login(c.page).forgot.click();
       const findSheet = c.page.locator('ion-modal.show-modal');
       await onScreen(findSheet);
-      await findSheet.getByLabel('Account Number', { exact: true }).fill('654321');
-      await findSheet.getByRole('button', { name: 'NEXT' }).click();
+      await findSheet.locator('ion-input input').fill('654321');
+      await findSheet.locator('ion-button').last().click();
       await onScreen(c.app.alert());
-      await tapAlertButton(c.page, 'OK');
+      await c.app.alert().getByRole('button').click();
       await expect(c.page.locator('ion-alert')).toHaveCount(0);
       await onScreen(c.page.locator('ion-modal.show-modal'));
     },
@@ -186,24 +201,20 @@ export const states: State[] = [
     'create account',
     async (c) => {
       await atLogin(c);
-      await loginScreen(c.page).startAccount.click();
+      await login(c.page).startAccount.click();
       await expect.poll(() => c.app.path()).toBe('/create-account');
-      await expect(
-        c.app.screen().getByLabel('Enter Account Number', { exact: true }),
-      ).toBeVisible();
+      await expect(c.app.screen().locator('ion-input input')).toBeVisible();
     },
   ],
   [
     'create account, question',
     async (c) => {
       await atLogin(c);
-      await loginScreen(c.page).startAccount.click();
+      await login(c.page).startAccount.click();
       await expect.poll(() => c.app.path()).toBe('/create-account');
-      await expect(
-        c.app.screen().getByLabel('Enter Account Number', { exact: true }),
-      ).toBeVisible();
-      await c.app.screen().getByLabel('Enter Account Number', { exact: true }).fill('654321');
-      await tap(c, 'Continue');
+      await expect(c.app.screen().locator('ion-input input')).toBeVisible();
+      await c.app.screen().locator('ion-input input').fill('654321');
+      await stepButton(c).click();
       await onScreen(c.app.alert());
     },
   ],
@@ -220,9 +231,10 @@ export const states: State[] = [
       await atLogin(c);
       c.backend.reply('createEmail', { insertCode: true });
       await show(c.page, c.app, c.backend, REGISTER_NEXT);
-      await c.app.screen().getByLabel('Password', { exact: true }).fill('secret1');
-      await c.app.screen().getByLabel('Confirm Password').fill('secret1');
-      await tap(c, 'SUBMIT');
+      const fields = c.app.screen().locator('ion-input input');
+      await fields.nth(0).fill('secret1');
+      await fields.nth(1).fill('secret1');
+      await stepButton(c).click();
       await onScreen(c.app.alert());
       const proceed = c.app.alert().getByRole('button').last();
       await proceed.click();
@@ -243,19 +255,21 @@ export const states: State[] = [
     'login, adding an account',
     async (c) => {
       await atAccountSheet(c, '/home/homepage');
-      await c.page
-        .locator('ion-action-sheet')
-        .getByRole('button', { name: 'Add another account' })
-        .click();
-      await expect(c.app.screen().locator('ion-title')).toHaveText('Add an account');
+      // The last choice above Cancel.
+      await c.page.locator('ion-action-sheet button:not(.action-sheet-cancel)').last().click();
+      await expect(c.app.screen().locator('ion-title')).toHaveText(
+        await said(c.page, 'login', 'addAccount'),
+      );
     },
   ],
   [
     'dashboard, offline line',
     async (c) => {
       await offlineList(c.page, c.app, c.backend, '/home/transactions', { transactions });
-      await c.page.getByRole('tab', { name: 'Home' }).click();
-      await expect(c.app.screen().getByRole('status')).toContainText('Offline. Showing');
+      await c.page.locator('ion-tab-button[tab="homepage"]').click();
+      await expect(c.app.screen().getByRole('status')).toContainText(
+        (await said(c.page, 'offlineLine', 'shown')).split('{')[0],
+      );
       await quiet(c.page, c.backend);
     },
   ],
@@ -266,7 +280,7 @@ export const states: State[] = [
       c.backend.fail('refreshConsumer');
       await show(c.page, c.app, c.backend, '/home/homepage/receipt');
       await expect(c.app.screen().getByRole('status')).toHaveText(
-        'Not saved on this phone yet. Connect to the internet to see it.',
+        await said(c.page, 'offlineLine', 'notKept'),
       );
     },
   ],
@@ -309,7 +323,9 @@ export const states: State[] = [
       await signedIn(c.page, c.app, c.backend);
       c.backend.reply('refreshConsumer', success({ ...consumer, dueDate: '2026-11-30' }));
       await show(c.page, c.app, c.backend, '/home/homepage/showbill');
-      await expect(c.app.screen().locator('app-bill-status')).toContainText('Overdue by');
+      await expect(c.app.screen().locator('app-bill-status')).toContainText(
+        (await said(c.page, 'billStatus', 'overdueDays')).split('{')[0],
+      );
     },
   ],
   [
@@ -317,7 +333,7 @@ export const states: State[] = [
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
       await show(c.page, c.app, c.backend, '/home/homepage/showbill');
-      await tap(c, 'How to pay online');
+      await c.app.screen().locator('ion-header ion-buttons[slot="end"] ion-button').click();
       await onScreen(c.app.alert());
     },
   ],
@@ -327,7 +343,7 @@ export const states: State[] = [
       await signedIn(c.page, c.app, c.backend);
       c.backend.reply('checkBillStatus', 'true');
       await show(c.page, c.app, c.backend, '/home/homepage/showbill');
-      await tap(c, 'PROCEED TO PAYMENT');
+      await c.app.screen().locator('.actions ion-button').last().click();
       await onScreen(c.app.alert());
     },
   ],
@@ -397,7 +413,7 @@ export const states: State[] = [
     async (c) => {
       await signedIn(c.page, c.app, c.backend);
       await show(c.page, c.app, c.backend, MESSAGE_VIEW);
-      await tap(c, 'Delete message');
+      await c.app.screen().locator('ion-button.delete').click();
       await onScreen(c.page.locator('ion-action-sheet'));
     },
   ],
@@ -409,9 +425,9 @@ export const states: State[] = [
     },
   ],
   ['account tab, account sheet', (c) => atAccountSheet(c, '/home/profile')],
-  ['account tab, contact', (c) => atAccountAlert(c, 'Contact Us')],
-  ['account tab, rates', (c) => atAccountAlert(c, 'Rates')],
-  ['account tab, about', (c) => atAccountAlert(c, 'About Us')],
+  ['account tab, contact', (c) => atAccountAlert(c, 1)],
+  ['account tab, rates', (c) => atAccountAlert(c, 2)],
+  ['account tab, about', (c) => atAccountAlert(c, 6)],
   [
     'profile details',
     async (c) => {
@@ -426,19 +442,19 @@ export const states: State[] = [
       await show(c.page, c.app, c.backend, '/home/profile/settings');
     },
   ],
-  ['settings, mobile-number sheet', (c) => atSettingsSheet(c, 'Update Mobile Number')],
+  ['settings, mobile-number sheet', (c) => atSettingsSheet(c, 0)],
   [
     'settings, mobile-number sheet with its toast',
     async (c) => {
-      await atSettingsSheet(c, 'Update Mobile Number');
+      await atSettingsSheet(c, 0);
       const sheet = c.page.locator('ion-modal.show-modal');
       await sheet.locator('ion-input input').fill('123');
-      await sheet.getByRole('button', { name: 'Update Mobile Number' }).click();
+      await sheet.locator('ion-footer ion-button').click();
       await onScreen(c.app.toast());
       await expect(c.page.locator('ion-loading')).toHaveCount(0);
     },
   ],
-  ['settings, e-mail sheet', (c) => atSettingsSheet(c, 'Update Email Address')],
+  ['settings, e-mail sheet', (c) => atSettingsSheet(c, 1)],
   [
     'change password',
     async (c) => {
@@ -479,7 +495,9 @@ export const states: State[] = [
       await signedIn(c.page, c.app, c.backend);
       await show(c.page, c.app, c.backend, '/home/profile/reminders');
       await c.page.getByRole('switch').click();
-      await expect(c.app.screen().getByRole('status')).toContainText('Notifications are off');
+      await expect(c.app.screen().getByRole('status')).toContainText(
+        await said(c.page, 'reminders', 'refused'),
+      );
     },
   ],
   [

@@ -4,6 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { consumer, success } from './data';
 import { expect, runUntilQuiet, type AppDriver, type ScriptedBackend } from './fixtures';
+import { momentIn, pageLanguage, textIn } from './app-texts';
 import { openLogin } from './signin-helpers';
 
 /** The WCAG 2.2 A and AA rules (axe tags each rule with the version that brought it). */
@@ -216,7 +217,8 @@ export async function offlineList(
   await signedIn(page, app, backend);
   backend.fail('refreshConsumer');
   await show(page, app, backend, path);
+  const lang = await pageLanguage(page);
   await expect(app.screen().getByRole('status')).toHaveText(
-    'Offline. Showing what was saved on Dec 25 at 9:41 PM.',
+    textIn(lang, 'offlineLine', 'shown', { savedAt: momentIn(lang, 12, 25, '9:41 PM') }),
   );
 }

@@ -1,60 +1,14 @@
-// The sign-in screens in Filipino and in Cebuano, the phone's language deciding at the first
-// start: every text and accessible name on screen is translated (no English word left but
-// names, numbers and the loanwords people say), and each state passes axe in light and dark.
+// The sign-in flows in Filipino and in Cebuano, the phone's language deciding at the first
+// start: the states met on the way that the accessibility table does not hold (field errors,
+// questions, the outcomes) show no English left and pass axe in light and dark. The table's
+// states (the login, its sheets, the step screens) are checked in languages.spec.ts.
 import type { Locator, Page } from '@playwright/test';
-import ceb from '../src/i18n/ceb.json' with { type: 'json' };
-import fil from '../src/i18n/fil.json' with { type: 'json' };
+import { textsFile } from './app-texts';
 import { axeFindings, show, signedIn } from './a11y-steps';
 import { consumer, success } from './data';
 import { expect, pauseClock, test, type AppDriver, type ScriptedBackend } from './fixtures';
+import { englishLeft } from './languages-check';
 import { loginCard, openLogin, step, until } from './signin-helpers';
-
-type File = Record<string, Record<string, { en: string; text: string }>>;
-
-/** Every English word the app itself says, from the English beside each translation. */
-const ENGLISH_WORDS = new Set(
-  Object.values(fil as File)
-    .flatMap((part) => Object.values(part))
-    .flatMap(({ en }) => words(en)),
-);
-
-/**
- * Words that may stay: loanwords people say as they are, the brand, and English spellings of
- * Filipino and Cebuano words ("at" is "and", "may" is "there is").
- */
-const ALLOWED = new Set([
-  ...['account', 'number', 'password', 'pin', 'otp', 'one-time', 'e-mail', 'address', 'bill'],
-  ...['bills', 'online', 'ok', 'log', 'in', 'out', 'logo', 'balten'],
-  ...['at', 'may'],
-]);
-
-function words(text: string): string[] {
-  return (
-    text
-      .replace(/\S+@\S+/g, ' ') // addresses from the backend
-      .toLowerCase()
-      .match(/[a-z][a-z'-]*/g) ?? []
-  ).map((w) => w.replace(/^-+|-+$/g, ''));
-}
-
-/**
- * The texts and accessible names on screen, as a screen reader meets them: the page's
- * accessibility tree (roles and attributes of the tree itself left out). The clear buttons of
- * the fields are the shared field's own and left out here.
- */
-async function shownTexts(page: Page): Promise<string[]> {
-  const tree = await page.locator('body').ariaSnapshot();
-  return tree
-    .split('\n')
-    .filter((line) => !/button "Clear /.test(line))
-    .map((line) =>
-      line
-        .replace(/^\s*- \/?[\w-]+/, '') // the role, or /placeholder
-        .replace(/\[(level|checked|disabled|expanded|selected|pressed)[^\]]*\]/g, '')
-        .replace(/^:\s*/, ''),
-    )
-    .filter((line) => line.trim() !== '');
-}
 
 /** Types into a field and lets the screen take it in (the clock stands still otherwise). */
 async function typeIn(page: Page, field: Locator, value: string) {
@@ -63,11 +17,12 @@ async function typeIn(page: Page, field: Locator, value: string) {
 }
 
 const LANGUAGES = [
-  { locale: 'fil-PH', lang: 'fil', file: fil as File },
-  { locale: 'ceb-PH', lang: 'ceb', file: ceb as File },
-];
+  { locale: 'fil-PH', lang: 'fil' },
+  { locale: 'ceb-PH', lang: 'ceb' },
+] as const;
 
-for (const { locale, lang, file } of LANGUAGES) {
+for (const { locale, lang } of LANGUAGES) {
+  const file = textsFile(lang);
   /** A text of the app in this language. */
   const t = (part: string, key: string) => file[part][key].text;
 
@@ -78,13 +33,7 @@ for (const { locale, lang, file } of LANGUAGES) {
       /** The state on screen: in the language, with the page's lang, and passes axe. */
       async function check(page: Page, state: string) {
         await expect(page.locator('html')).toHaveAttribute('lang', lang);
-        const texts = await shownTexts(page);
-        const english = texts.flatMap((line) =>
-          words(line)
-            .filter((w) => ENGLISH_WORDS.has(w) && !ALLOWED.has(w))
-            .map((w) => `${w} in ${line.trim()}`),
-        );
-        expect(english, `${state}: English left`).toEqual([]);
+        expect(await englishLeft(page, lang), `${state}: English left`).toEqual([]);
         // axe waits on timers: the clock runs while it looks.
         await page.clock.resume();
         expect(await axeFindings(page), `${state}: axe`).toEqual([]);
@@ -119,7 +68,6 @@ for (const { locale, lang, file } of LANGUAGES) {
         backend,
       }) => {
         const login = await atLogin(page, app, backend);
-        await check(page, 'login');
 
         // Both fields touched and left empty: their error lines.
         await login.account.focus();
@@ -134,9 +82,7 @@ for (const { locale, lang, file } of LANGUAGES) {
         await typeIn(page, login.password, 'pw');
         await login.logIn.click();
         await until(page, () => expect(app.busy()).toContainText(t('login', 'loggingIn')));
-        await check(page, 'login, busy indicator');
         await alertShown(page, app, t('login', 'incorrectMessage'));
-        await check(page, 'login, refusal');
         await tapAlert(page, 'OK');
 
         backend
@@ -148,16 +94,13 @@ for (const { locale, lang, file } of LANGUAGES) {
           .click();
         const findSheet = page.locator('ion-modal.show-modal');
         await until(page, () => expect(findSheet).toContainText(t('login', 'resetLead')));
-        await check(page, 'find-account sheet');
         await typeIn(page, findSheet.locator('ion-input input'), '654321');
         await findSheet.getByRole('button', { name: t('login', 'next') }).click();
 
         await alertShown(page, app, t('login', 'enterOtpMessage'));
-        await check(page, 'PIN sheet with its alert');
         await tapAlert(page, 'OK');
         const pinSheet = page.locator('ion-modal.show-modal app-pin-sheet');
         await expect(pinSheet).toContainText(t('login', 'pinSentBefore'));
-        await check(page, 'PIN sheet');
         await pinSheet.getByRole('button', { name: t('pinSheet', 'resendOtp') }).click();
         await alertShown(page, app, t('signinSteps', 'resendQuestion'));
         await check(page, 'resend question');
@@ -171,7 +114,6 @@ for (const { locale, lang, file } of LANGUAGES) {
         await until(page, () =>
           expect(app.screen()).toContainText(t('signinSteps', 'passwordNote'), { timeout: 100 }),
         );
-        await check(page, 'new password');
       });
 
       test('new password: its question, the mismatch toast, the success', async ({
@@ -238,7 +180,6 @@ for (const { locale, lang, file } of LANGUAGES) {
         await until(page, () =>
           expect(app.screen()).toContainText(t('createAccount', 'lead'), { timeout: 100 }),
         );
-        await check(page, 'create account');
 
         await typeIn(page, app.screen().locator('ion-input input'), '654321');
         await app
@@ -246,7 +187,6 @@ for (const { locale, lang, file } of LANGUAGES) {
           .getByRole('button', { name: t('createAccount', 'continue') })
           .click();
         await alertShown(page, app, t('createAccount', 'question'));
-        await check(page, 'create account, question');
         await tapAlert(page, t('createAccount', 'yes'));
         await until(page, () => expect(app.busy()).toContainText(t('createAccount', 'checking')));
 
@@ -256,7 +196,6 @@ for (const { locale, lang, file } of LANGUAGES) {
         await until(page, () =>
           expect(app.screen()).toContainText(t('signinSteps', 'passwordNote'), { timeout: 100 }),
         );
-        await check(page, 'create password');
         const fields = app.screen().locator('ion-input input');
         await typeIn(page, fields.nth(0), 'secret1');
         await typeIn(page, fields.nth(1), 'secret1');
@@ -275,7 +214,6 @@ for (const { locale, lang, file } of LANGUAGES) {
         await until(page, () => expect(pinSheet).toBeVisible({ timeout: 100 }), 200);
         await until(page, () => expect(page.locator('ion-loading')).toHaveCount(0));
         await expect(pinSheet).toContainText(t('registerNext', 'pinSent'));
-        await check(page, 'create password, PIN sheet');
         await typeIn(page, pinSheet.locator('ion-input input'), '123456');
         await pinSheet.getByRole('button', { name: t('pinSheet', 'verify') }).click();
         await alertShown(page, app, t('registerNext', 'congratulationsMessage'));
@@ -302,7 +240,6 @@ for (const { locale, lang, file } of LANGUAGES) {
         await signedIn(page, app, backend);
         await show(page, app, backend, '/login?adding=1');
         await expect(app.screen().locator('ion-title')).toHaveText(t('login', 'addAccount'));
-        await check(page, 'adding login');
 
         backend.reply('checkConsumerLogin', success({ ...consumer, accountNumber: '300003' }));
         const fields = loginCard(page).locator('ion-input input');

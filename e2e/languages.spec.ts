@@ -1,101 +1,17 @@
-// The app in Filipino and Cebuano, as the phone's language brings it: every state of the
-// screens in languageStates passes axe in light and dark mode with the page's language, shows
+// The app in Filipino and Cebuano, as the phone's language brings it: every state of
+// languageStates passes axe in light and dark mode with the page's language, shows
 // no English but names, numbers and loanwords, and fits at 200 % text; and the Language
 // screen's choice applies at once and is kept.
-import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { axeFindings, show, signedIn } from './a11y-steps';
 import { atTwiceTheTextSize, expectTextFits } from './a11y-text-fit';
+import { englishLeft } from './languages-check';
 import { KEPT_ENGLISH, languageStates } from './languages-states';
-
-type File = Record<string, Record<string, { en: string; text: string }>>;
-const file = (lang: string): File =>
-  JSON.parse(readFileSync(`src/i18n/${lang}.json`, 'utf8')) as File;
-
-// E-mail and web addresses are the backend's or the utility's, never words of the app.
-const words = (text: string) =>
-  text
-    .replace(/\S+@\S+|https?:\/\/\S+/g, ' ')
-    .toLowerCase()
-    .match(/\p{L}[\p{L}'’-]*/gu) ?? [];
-
-/** Words that mark a text as English wherever they appear. */
-const ENGLISH_WORDS = `the a an to of and or your you is are was were be been for on at by with this
-  that these please my me not all from will has have it its as can here there what which how
-  when about more than before after today tomorrow yet again try go back our us we if then
-  only any some every each next see show pay paid new current change update enter input`.split(
-  /\s+/,
-);
-
-/** Names, loanwords and marks that stay as they are in every language. */
-const ALLOW = `ok pin gcash online e-mail email password account number due date bill bills balten
-  tembril wi-fi mobile data internet log out in home inbox language english filipino cebuano
-  bisaya qr php cu.m am pm no
-  success pending failed`.split(/\s+/); // the last: transaction states as the backend sends them
-
-/**
- * The English words of the app's texts and the common ones, less the words the language's
- * own translations use (its loanwords) and the allowed ones.
- */
-function englishFor(lang: string): Set<string> {
-  const own = new Set<string>();
-  const english = new Set(ENGLISH_WORDS);
-  for (const entries of Object.values(file(lang))) {
-    for (const { en, text } of Object.values(entries)) {
-      words(en).forEach((w) => english.add(w));
-      words(text).forEach((w) => own.add(w));
-    }
-  }
-  for (const w of [...own, ...ALLOW]) english.delete(w);
-  return english;
-}
-
-/** Every text on show, with the names given to controls and pictures, shadow parts included. */
-function textsOnShow(page: Page, keptEnglish: string | undefined): Promise<string[]> {
-  return page.evaluate((keptEnglish) => {
-    const found: string[] = [];
-    const shownEl = (el: Element) =>
-      el.checkVisibility({ opacityProperty: false, visibilityProperty: true });
-    const visit = (root: Node) => {
-      for (const node of Array.from(root.childNodes)) {
-        if (node.nodeType === Node.TEXT_NODE) {
-          const parent = node.parentElement;
-          if (parent && shownEl(parent) && node.textContent?.trim()) found.push(node.textContent);
-          continue;
-        }
-        if (!(node instanceof Element)) continue;
-        if (['SCRIPT', 'STYLE', 'TEMPLATE'].includes(node.tagName)) continue;
-        // What the page marks as English stays so: the utility's documents, a language's own name.
-        if (!shownEl(node) || node.getAttribute('lang') === 'en') continue;
-        if (keptEnglish && node.matches(keptEnglish)) continue;
-        for (const name of ['aria-label', 'alt', 'placeholder', 'title']) {
-          const value = node.getAttribute(name);
-          if (value?.trim()) found.push(value);
-        }
-        if (node.shadowRoot) visit(node.shadowRoot);
-        visit(node);
-      }
-    };
-    visit(document.body);
-    return found;
-  }, keptEnglish);
-}
 
 for (const [lang, locale] of [
   ['fil', 'fil-PH'],
   ['ceb', 'ceb-PH'],
 ] as const) {
-  const english = englishFor(lang);
-  const englishLeft = async (page: Page, state: string) => {
-    const left = new Set<string>();
-    for (const text of await textsOnShow(page, KEPT_ENGLISH[state])) {
-      const found = words(text).filter((w) => english.has(w));
-      if (found.length > 0) left.add(`${found.join(' ')}: "${text.trim()}"`);
-    }
-    return [...left];
-  };
-
   test.describe(`in ${lang} (the phone in ${locale})`, () => {
     test.use({ locale });
 
@@ -110,7 +26,8 @@ for (const [lang, locale] of [
           }) => {
             await reach({ page, app, backend });
             await expect(page.locator('html')).toHaveAttribute('lang', lang);
-            if (colorScheme === 'light') expect(await englishLeft(page, name)).toEqual([]);
+            if (colorScheme === 'light')
+              expect(await englishLeft(page, lang, KEPT_ENGLISH[name])).toEqual([]);
             expect(await axeFindings(page)).toEqual([]);
           });
         }

@@ -446,8 +446,14 @@ test.describe('deleting a message', () => {
     await expect(sheet(page)).toHaveCount(0);
     await trash(app).click();
     await expect(sheet(page)).toBeVisible();
-    await page.mouse.click(195, 100);
-    await expect(sheet(page)).toHaveCount(0);
+    // A tap that comes while the sheet is still being presented is ignored, as on a phone.
+    await expect
+      .poll(async () => {
+        await page.mouse.click(195, 100);
+        await page.clock.runFor(50);
+        return sheet(page).count();
+      })
+      .toBe(0);
 
     await page.clock.runFor(2000);
     expect(backend.count('deleteMessage')).toBe(0);
@@ -514,9 +520,11 @@ test.describe('deleting a message', () => {
     await page.clock.runFor(600);
     await expect(app.alert()).toContainText('Deleted!');
     // A tap that comes while the alert is still being presented is ignored, as on a phone.
+    // Taps land beside the message's text, where nothing of the screen answers a tap: one
+    // that comes as the alert goes must not reach the back button.
     await expect
       .poll(async () => {
-        await page.mouse.click(10, 10);
+        await page.mouse.click(10, 300);
         await page.clock.runFor(50);
         return page.locator('ion-alert').count();
       })

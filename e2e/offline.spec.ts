@@ -60,6 +60,33 @@ test.describe('offline', () => {
     await expect(screen.getByText('Good day Maria!')).toBeVisible();
   });
 
+  for (const [locale, line, notKept] of [
+    [
+      'fil-PH',
+      'Walang internet. Ipinapakita ang na-save noong Dis 25, 9:41 PM.',
+      'Hindi pa naka-save sa teleponong ito. Kumonekta sa internet para makita ito.',
+    ],
+    [
+      'ceb-PH',
+      'Walay internet. Gipakita ang na-save niadtong Dis 25, 9:41 PM.',
+      'Wala pa ma-save niining telepono. Pag-konektar sa internet aron makita kini.',
+    ],
+  ] as const) {
+    test.describe(`the phone in ${locale}`, () => {
+      test.use({ locale });
+      test('the offline line and the never-saved line are in the language', async ({
+        page,
+        app,
+        backend,
+      }) => {
+        await offline(page, app, backend, { 'recent-transactions': transactions, record: null });
+        await expect(app.screen().getByRole('status')).toHaveText(line);
+        await show(page, app, backend, '/home/homepage/receipt');
+        await expect(app.screen().getByRole('status')).toHaveText(notKept);
+      });
+    });
+  }
+
   test('the dashboard with no recent transactions kept: the empty row says so, not a blank card', async ({
     page,
     app,

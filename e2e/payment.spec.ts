@@ -11,6 +11,7 @@ import {
   step,
   stepUntil,
 } from './bills-helpers';
+import { tapOutsideCloses } from './signin-helpers';
 
 const SHOWBILL = '/home/homepage/showbill';
 const CHAIN = [
@@ -136,8 +137,7 @@ test.describe('current bill', () => {
     await expect(app.alert()).toContainText(
       'Click `Proceed to Payment` to pay your bill online through GCash. Just log in your GCash account to proceed for the payment. Wait for a message or email notification for your payment status. Thank you.',
     );
-    await page.mouse.click(10, 10);
-    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await tapOutsideCloses(page);
   });
 
   for (const [name, gcash, alerts, third] of [

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { consumer, success } from './data';
 import { expect, test, type AppDriver, type ScriptedBackend } from './fixtures';
+import { playSignedIn, quiet, show } from './a11y-steps';
 import { openAccountTab, settle } from './profile-steps';
 
 const PATH = '/home/profile/reminders';
@@ -303,3 +304,46 @@ test.describe('Bill reminders', () => {
     await nothingShown(page);
   });
 });
+
+// The reminders as the phone's language has them: the plan's line and each notification.
+for (const [locale, planned, title, body] of [
+  [
+    'fil-PH',
+    'Susunod na paalala: Lin, Dis 27, 9:00 AM',
+    'Due sa loob ng 3 araw ang bill sa tubig',
+    'Ang ₱450.00 ay due sa Miy, Dis 30.',
+  ],
+  [
+    'ceb-PH',
+    'Sunod nga pahinumdom: Dom, Dis 27, 9:00 AM',
+    'Due sulod sa 3 ka adlaw ang bill sa tubig',
+    'Ang ₱450.00 due sa Miy, Dis 30.',
+  ],
+] as const) {
+  test.describe(`Bill reminders, the phone in ${locale}`, () => {
+    test.use({ locale });
+
+    test('the planned line and the reminder shown are in the language', async ({
+      page,
+      context,
+      app,
+      backend,
+    }) => {
+      await grant(context);
+      await watchNotifications(page);
+      playSignedIn(backend);
+      await page.clock.install({ time: NOW });
+      await app.signedIn(consumer);
+      await app.open('/home');
+      await expect.poll(() => app.path()).toBe('/home/homepage');
+      await quiet(page, backend);
+      await show(page, app, backend, PATH);
+      await page.getByRole('switch').click();
+      await expect(app.screen().locator('.planned')).toHaveText(planned);
+
+      await page.clock.pauseAt(manila(27, '08:59'));
+      await page.clock.runFor(60_000);
+      await expect.poll(() => shown(page)).toEqual([[title, body]]);
+    });
+  });
+}

@@ -19,8 +19,8 @@ import { Capacitor } from '@capacitor/core';
 import type { IonicConfig } from '@ionic/core/components';
 import { initialize } from '@ionic/core/components';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { FreshShellStrategy } from './core/fresh-shell';
 import { PreloadAfterStart, StartOver } from './core/start-over';
 
 /**
@@ -109,7 +109,8 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     // The hardware back button is handled in a browser too (the browser tests press it).
     provideIonic({ hardwareBackButton: true }),
-    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // The kit's reuse of routes; a switch of accounts builds the tab shell anew.
+    { provide: RouteReuseStrategy, useClass: FreshShellStrategy, deps: [] },
     // Every screen is loaded on demand and prepared in the background once the start is over.
     // The start picks the first screen itself (app.component.ts): the router's own first
     // navigation, to the address opened, would only be replaced by it.

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { SHELL_PATH } from './core/fresh-shell';
 import { ScreenLoader, WARM_UP } from './core/next-screens';
 
 // Every top-level path of the app; the tab shell's child paths are in pages/home/home.routes.ts.
@@ -25,12 +26,8 @@ export const routes: Routes = [
     },
   },
   {
-    path: 'home',
+    path: SHELL_PATH,
     loadChildren: () => import('./features/tabs/home.routes').then((m) => m.homeRoutes),
-  },
-  {
-    path: 'switching',
-    loadComponent: () => import('./features/tabs/home.page').then((m) => m.ShellGapPage),
   },
   {
     path: 'create-account',

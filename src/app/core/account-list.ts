@@ -82,10 +82,9 @@ export async function add(
   const listed = list.order.includes(account);
   if (!listed && list.order.length >= limit) return 'full';
   if (!listed) list.order.push(account);
-  delete list.others[account];
   list.others[accountOf(current)] = current;
-  await writeList(store, list);
-  await store.writeCurrent(record);
+  list.others[account] = record;
+  await makeCurrent(store, list, record);
   return listed ? 'renewed' : 'added';
 }
 
@@ -114,10 +113,8 @@ export async function switchTo(store: StoreParts, account: string): Promise<Cons
   const list = await listOf(store, current);
   const chosen = list.others[account];
   if (!chosen) return null;
-  delete list.others[account];
   list.others[accountOf(current)] = current;
-  await writeList(store, list);
-  await store.writeCurrent(chosen);
+  await makeCurrent(store, list, chosen);
   return chosen;
 }
 
@@ -136,9 +133,11 @@ export async function logOutCurrent(store: StoreParts): Promise<ConsumerRecord |
   }
   const next = left[at % left.length];
   const record = list.others[next];
+  // The next account's record first: an app closed before the list is written finds the
+  // account logged out of listed without a record, so not signed in (see `listOf`).
+  await store.writeCurrent(record);
   delete list.others[next];
   await writeList(store, { order: left, others: list.others });
-  await store.writeCurrent(record);
   return record;
 }
 
@@ -165,6 +164,19 @@ async function listOf(store: StoreParts, current: ConsumerRecord): Promise<List>
   }
   if (!order.includes(own)) order.unshift(own);
   return { order, others };
+}
+
+/**
+ * Makes a listed account current. The app may be closed between any two writes, so the list
+ * first holds every record, the new current one too; then the current record; then the list
+ * without it. Each step leaves every account signed in, and no copy of the current record is
+ * left in the list to bring it back after its logout.
+ */
+async function makeCurrent(store: StoreParts, list: List, record: ConsumerRecord): Promise<void> {
+  await writeList(store, list);
+  await store.writeCurrent(record);
+  delete list.others[accountOf(record)];
+  await writeList(store, list);
 }
 
 async function writeList(store: StoreParts, list: List): Promise<void> {

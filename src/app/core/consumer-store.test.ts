@@ -185,6 +185,32 @@ describe('ConsumerStore with several accounts', () => {
     expect(device.values.has(ACCOUNTS_KEY)).toBe(false);
   });
 
+  // Each change writes the list and the current record: an app closed between two writes
+  // loses no account, and the one logged out of is not signed in.
+  const before = ['111111', '222222', '333333*'];
+  it.each([
+    ['a switch', () => store.switchTo('111111'), 1, before],
+    ['a switch', () => store.switchTo('111111'), 2, ['111111*', '222222', '333333']],
+    ['adding one listed', () => store.add(person('222222')), 1, before],
+    ['adding one listed', () => store.add(person('222222')), 2, ['111111', '222222*', '333333']],
+    ['a logout of one', () => store.logOutCurrent(), 1, ['111111*', '222222']],
+  ])('%s ended after %s write(s) keeps every account', async (_, change, allowed, after) => {
+    for (const n of ['111111', '222222', '333333']) await store.add(person(n));
+    const write = device.setValue.bind(device);
+    let writes = 0;
+    vi.spyOn(device, 'setValue').mockImplementation(async (key, value) => {
+      if (writes++ >= allowed) throw new Error('the app was closed');
+      await write(key, value);
+    });
+    await change().catch(() => undefined);
+    vi.mocked(device.setValue).mockRestore();
+    // the next start, on what was stored
+    store = TestBed.runInInjectionContext(() => new ConsumerStore());
+    expect(await listed()).toEqual(after);
+    await store.logOutCurrent();
+    expect(await listed()).not.toContain(after.find((a) => a.endsWith('*')));
+  });
+
   it('a refresh that answers after a switch or a logout stores nothing', async () => {
     await store.add(person('111111'));
     await store.add(person('222222')); // current

@@ -1,10 +1,11 @@
 import { Injectable, inject } from '@angular/core';
+import { ChildrenOutletContexts, PRIMARY_OUTLET, RouteReuseStrategy } from '@angular/router';
+import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConsumerStore } from './consumer-store';
+import { FreshShellStrategy, SHELL_PATH } from './fresh-shell';
 import { KeptReplies } from './kept-replies';
-
-/** A blank root between two tab shells (see `showCurrent`). */
-export const SHELL_GAP_PATH = '/switching';
+import { showFreshShell } from './outlet-stack';
 
 /**
  * Signing out of the current account, and changing which signed-in account is current.
@@ -16,6 +17,8 @@ export class Session {
   private readonly store = inject(ConsumerStore);
   private readonly nav = inject(NavController);
   private readonly kept = inject(KeptReplies);
+  private readonly routes = inject(RouteReuseStrategy) as FreshShellStrategy;
+  private readonly contexts = inject(ChildrenOutletContexts);
 
   /** Logs out of the current account only (logout, the suspension notice). */
   async signOut(): Promise<void> {
@@ -47,13 +50,11 @@ export class Session {
     return true;
   }
 
-  /**
-   * A fresh tab shell for the current account, on its dashboard. The kit keeps one view per
-   * address and would bring the old shell back with its tabs as they were: a blank root in
-   * between discards it first.
-   */
+  /** A fresh tab shell for the current account, on its dashboard (core/outlet-stack.ts). */
   async showCurrent(): Promise<void> {
-    await this.nav.navigateRoot(SHELL_GAP_PATH, { animated: false });
-    await this.nav.navigateRoot('/home', { animated: false });
+    const root = this.contexts.getContext(PRIMARY_OUTLET)?.outlet as IonRouterOutlet | null;
+    await showFreshShell(root, this.routes, () =>
+      this.nav.navigateRoot(`/${SHELL_PATH}`, { animated: false }),
+    );
   }
 }

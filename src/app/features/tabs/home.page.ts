@@ -203,15 +203,3 @@ export class HomePage implements AfterViewInit {
     else void this.notices.confirmLogout();
   }
 }
-
-/**
- * The blank root that stands for a moment between the tab shells of two accounts (a switch,
- * the logout of one of several): it discards the old shell before the new one is built. It
- * lives beside the shell, in its chunk, rather than as a download of its own.
- */
-@Component({
-  selector: 'app-shell-gap',
-  template: '',
-  host: { class: 'ion-page' },
-})
-export class ShellGapPage {}

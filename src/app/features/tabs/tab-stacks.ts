@@ -1,26 +1,9 @@
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { destroyView, stackOf } from '../../core/outlet-stack';
 
 // The tabs' outlet keeps one stack of screens per tab and, left alone, keeps every tab's
 // screens for good. The Home button starts the tabs afresh, which the outlet offers no call
-// for; this reaches into its stack, the way its own pops discard a screen. Checked against
-// @ionic/angular 9.0.5 (the outlet's `stackCtrl` with `views` and `activeView`);
-// tab-stacks.test.ts runs it on the real outlet and fails when those move.
-
-interface StackView {
-  stackId?: string;
-  ref: { destroy(): void };
-  unlistenEvents(): void;
-}
-
-interface StackInternals {
-  views: StackView[];
-  activeView?: StackView;
-}
-
-function stackOf(outlet: IonRouterOutlet): StackInternals | null {
-  const stack = (outlet as unknown as { stackCtrl?: Partial<StackInternals> }).stackCtrl;
-  return stack && Array.isArray(stack.views) ? (stack as StackInternals) : null;
-}
+// for; this reaches into its stack (core/outlet-stack.ts).
 
 /** Discards every screen of the other tabs (never the one shown); gives how many went. */
 export function discardOtherTabs(outlet: IonRouterOutlet, keep: string): number {
@@ -29,10 +12,7 @@ export function discardOtherTabs(outlet: IonRouterOutlet, keep: string): number 
   const gone = stack.views.filter((view) => view.stackId !== keep && view !== stack.activeView);
   if (gone.length === 0) return 0;
   stack.views = stack.views.filter((view) => !gone.includes(view));
-  for (const view of gone) {
-    view.ref.destroy();
-    view.unlistenEvents();
-  }
+  for (const view of gone) destroyView(view);
   return gone.length;
 }
 
