@@ -1,28 +1,45 @@
 import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
 import { show, signedIn } from './a11y-steps';
-import { consumer } from './data';
+import { consumer, success } from './data';
 import { FAIL, expect, http, pauseClock, test } from './fixtures';
+
+/**
+ * Notes, on the page's clock, the first frame that shows index.html's drawing with its logo
+ * loaded: the brand on screen as a person sees it.
+ */
+async function watchBrand(page: Page) {
+  await page.addInitScript(() => {
+    let logo: HTMLImageElement | null = null;
+    const look = () => {
+      // (kept: the drawing goes once the app's launch screen has taken its place)
+      logo ??= document.querySelector<HTMLImageElement>('#launch-brand img');
+      if (logo?.complete && logo.naturalWidth > 0)
+        Object.assign(window, { brandShownAt: Date.now() });
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+}
+
+/** How long ago, on the page's clock, the brand was first on screen. */
+function sinceBrandShown(page: Page): Promise<number> {
+  return page.evaluate(
+    () => Date.now() - (window as unknown as { brandShownAt: number }).brandShownAt,
+  );
+}
 
 test.describe('launch screen', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
   });
 
-  test('checks the backend after 2000 ms, then goes to login with an empty store', async ({
+  test('checks the backend 2000 ms after the drawn brand was first on screen, then goes to login with an empty store', async ({
     page,
     app,
     backend,
   }) => {
-    // The page's clock runs until it is paused, so on a loaded machine part of the wait may
-    // already be over by then: count from the moment the 2000 ms wait was armed.
     await page.addInitScript(() => {
-      const arm = window.setTimeout;
-      window.setTimeout = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
-        if (delay === 2000 && !('waitArmedAt' in window)) {
-          Object.assign(window, { waitArmedAt: Date.now() });
-        }
-        return arm(handler, delay, ...rest);
-      }) as typeof window.setTimeout;
       const thrown: string[] = [];
       Object.assign(window, { thrown });
       new MutationObserver((records) => {
@@ -34,24 +51,23 @@ test.describe('launch screen', () => {
               );
       }).observe(document, { childList: true, subtree: true });
     });
+    await watchBrand(page);
     backend.reply('check_mobile_connection', { anything: 'at all' });
     await app.open('/');
     await expect(page.getByText('BALTEN', { exact: false }).first()).toBeVisible();
-    await expect(page.locator('ion-spinner[name="bubbles"]')).toBeVisible();
+    await expect(page.locator('app-loader ion-spinner[name="bubbles"]')).toBeAttached();
     await pauseClock(page);
-    const waited = await page.evaluate(
-      () => Date.now() - (window as unknown as { waitArmedAt: number }).waitArmedAt,
-    );
-    expect(waited).toBeLessThan(1900);
-    // The login screen is built once during the wait, from its first quarter on (its chunk
-    // loads in real time): off screen, inert, never entered, and gone before the wait ends.
-    if (waited < 1700) {
-      await page.clock.runFor(Math.max(0, 600 - waited));
+    const since = await sinceBrandShown(page);
+    expect(since).toBeLessThan(1900);
+    // The login screen is built once during the wait (its chunk loads in real time): off
+    // screen, inert, never entered, and gone before the wait ends.
+    if (since < 1400) {
+      await page.clock.runFor(1600 - since);
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { thrown: string[] }).thrown))
         .toEqual(['APP-LOGIN inert hidden']);
-      await page.clock.runFor(1900 - Math.max(waited, 600));
-    } else await page.clock.runFor(1900 - waited);
+      await page.clock.runFor(390);
+    } else await page.clock.runFor(1990 - since);
     await expect(page.locator('.warm-up')).toHaveCount(0);
     await backend.settled();
     expect(backend.log).toEqual([]);
@@ -62,6 +78,82 @@ test.describe('launch screen', () => {
     await page.clock.resume();
     await expect.poll(() => app.path()).toBe('/login');
     expect(await app.storedRecord()).toBeNull();
+  });
+
+  test('on a start whose logo comes late the wait counts from the logo on screen, not from the launch screen', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/img/balten_icon.png', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await watchBrand(page);
+    backend.reply('check_mobile_connection', {});
+    await page.goto('/?ionic:animated=false', { waitUntil: 'commit' });
+    await expect(page.locator('app-loader ion-spinner')).toBeAttached();
+    await pauseClock(page);
+    await page.clock.runFor(3000);
+    await backend.settled();
+    expect(backend.count('check_mobile_connection')).toBe(0);
+
+    release();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(50);
+        return page.evaluate(() => 'brandShownAt' in window);
+      })
+      .toBe(true);
+    await page.clock.runFor(1990 - (await sinceBrandShown(page)));
+    await backend.settled();
+    expect(backend.count('check_mobile_connection')).toBe(0);
+    await page.clock.runFor(200);
+    await expect.poll(() => backend.count('check_mobile_connection')).toBe(1);
+    await page.clock.resume();
+    await expect.poll(() => app.path()).toBe('/login');
+  });
+
+  test('entered after a logout, the launch screen waits 2000 ms from its entry', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    await page.addInitScript(() =>
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node.nodeName === 'APP-LOADER') Object.assign(window, { loaderAt: Date.now() });
+      }).observe(document, { childList: true, subtree: true }),
+    );
+    await app.signedIn(consumer);
+    for (const [operation, reply] of Object.entries({
+      refreshConsumer: success(),
+      getTransactionsLimit: [],
+      'gcash/gcashAPI': {},
+      getTransactions: [],
+      getMessages: [],
+      getNewMessages: [],
+      check_mobile_connection: {},
+    }))
+      backend.reply(operation, reply);
+    await app.open('/');
+    await expect(page.locator('app-homepage ion-title')).toBeVisible();
+    await app.alertIn(() => app.pressBack());
+    await app.alert().getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => app.path(), { timeout: 10_000 }).toBe('/loader');
+    await pauseClock(page);
+    const since = await page.evaluate(
+      () => Date.now() - (window as unknown as { loaderAt: number }).loaderAt,
+    );
+    expect(since).toBeLessThan(1800);
+    await page.clock.runFor(1900 - since);
+    await backend.settled();
+    expect(backend.count('check_mobile_connection')).toBe(0);
+    await page.clock.runFor(300);
+    await expect.poll(() => backend.count('check_mobile_connection')).toBe(1);
   });
 
   for (const [name, reply] of [

@@ -97,7 +97,7 @@ if (want('size')) {
     [],
   );
   goal('initial JS + CSS, gzip', app.gzip / 1000, 128, { unit: 'kB' });
-  goal('initial JS + CSS gzip as a ratio to the bare Ionic tabs app', app.gzip / bare.gzip, 0.95, {
+  goal('initial JS + CSS gzip as a ratio to the bare Ionic tabs app', app.gzip / bare.gzip, 0.9, {
     unit: 'ratio',
   });
 }
@@ -149,7 +149,7 @@ try {
     goal(
       `launch: open to LOG IN painted and tappable minus ${LAUNCH_WAIT} ms, 4x CPU`,
       login.median - LAUNCH_WAIT,
-      700,
+      300,
     );
   }
 

@@ -57,12 +57,18 @@ const LAUNCH_ENTRIES = [
   /\/@capacitor\/(preferences|device|splash-screen)\/dist\/esm\/web\.js$/,
 ];
 const LAUNCH_PICTURES = ['assets/img/balten_icon.png'];
+/**
+ * The screen a first start opens after the launch screen's wait (LOG IN), wanted by the end
+ * of that wait: asked for at once too, after the launch's own files and at low priority.
+ */
+const NEXT_ENTRIES = [/^src\/app\/features\/signin\/login\/login\.page\.ts$/];
 
 /**
  * Adds preload links to index.html for every file the launch screen waits for: all chunks
  * index.html's scripts import (Angular lists only the first few), the launch screen's lazy
- * chunks and their imports, and its logo. The browser then asks for them all at once instead
- * of finding them one import after another, a round trip each.
+ * chunks and their imports, and its logo; then those of the screen that follows it. The
+ * browser then asks for them all at once instead of finding them one import after another,
+ * a round trip each.
  */
 export function preloadLaunch(out) {
   const browserDir = existsSync(join(out, 'browser', 'index.html')) ? join(out, 'browser') : out;
@@ -75,22 +81,27 @@ export function preloadLaunch(out) {
     chunks.push(file);
     for (const i of outputs[file].imports) if (i.kind === 'import-statement') visit(i.path);
   };
+  const visitEntries = (entries) => {
+    for (const [file, output] of Object.entries(outputs)) {
+      if (entries.some((entry) => entry.test(output.entryPoint ?? ''))) visit(file);
+    }
+  };
   for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) visit(m[1]);
-  for (const [file, output] of Object.entries(outputs)) {
-    if (LAUNCH_ENTRIES.some((entry) => entry.test(output.entryPoint ?? ''))) visit(file);
-  }
+  visitEntries(LAUNCH_ENTRIES);
+  const launch = chunks.length;
+  visitEntries(NEXT_ENTRIES);
   // Angular's own preload links go: the full list replaces them, index.html's script and its
   // chunks first (the script at the end of the page would be asked for last). The logo comes
   // before them all, asked for first: index.html draws the launch screen with it before any
   // script runs.
   html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+  const modulePreload = (file, i) =>
+    `<link rel="modulepreload" href="${file}"${i < launch ? '' : ' fetchpriority="low"'}>`;
   const links = [
     ...LAUNCH_PICTURES.filter((file) => existsSync(join(browserDir, file))).map(
       (file) => `<link rel="preload" as="image" href="${file}" fetchpriority="high">`,
     ),
-    ...chunks
-      .filter((file) => file.endsWith('.js'))
-      .map((file) => `<link rel="modulepreload" href="${file}">`),
+    ...chunks.map((file, i) => (file.endsWith('.js') ? modulePreload(file, i) : '')),
   ];
   html = html.replace('</head>', `${links.join('')}</head>`);
   writeFileSync(indexFile, html);

@@ -39,8 +39,9 @@ test('sign-in, a JPEG export and the checkout page run under the served CSP', as
 
   const appPolicy = await documentPolicy(page, () => signInToDashboard(page, app));
   expect(appPolicy).toContain("frame-ancestors 'none'");
-  // index.html's inline scripts (the launch drawing's language, the build's stylesheet switch),
-  // allowed by their hashes alone: it has no inline event handler, so no 'unsafe-hashes'.
+  // index.html's inline scripts (its start-up script: the launch drawing's language and the
+  // moment it is first on screen; the build's stylesheet switch), allowed by their hashes alone:
+  // it has no inline event handler, so no 'unsafe-hashes'.
   expect(appPolicy).toMatch(/script-src 'self'( 'sha256-[^']+'){2}(;|$)/);
   // The stylesheet turned on by that script.
   await expect

@@ -91,7 +91,7 @@ export default async function ({ browser, goal, www, root, port }) {
     goal(
       `first visit, throttled mobile link, 4x CPU: LOG IN ready minus ${WAIT} ms`,
       login.median - WAIT,
-      1800,
+      1000,
     );
   } finally {
     try {

@@ -10,7 +10,6 @@ import {
   provideZonelessChangeDetection,
 } from '@angular/core';
 import {
-  PreloadAllModules,
   RouteReuseStrategy,
   provideRouter,
   withDisabledInitialNavigation,
@@ -22,6 +21,7 @@ import { initialize } from '@ionic/core/components';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { routes } from './app.routes';
 import { FreshShellStrategy } from './core/fresh-shell';
+import { PreloadAfterStart, StartOver } from './core/start-over';
 
 /**
  * What provideIonicAngular sets up, without its modal and popover controllers: the app opens
@@ -35,7 +35,7 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
       // Ionic's own start-up: its elements are custom elements, never hydrated.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
-      preparePushAnimation(inject(DOCUMENT).defaultView);
+      preparePushAnimation(inject(StartOver), inject(DOCUMENT).defaultView);
     }),
     provideComponentInputBinding(),
     AngularDelegate,
@@ -47,10 +47,11 @@ function provideIonic(config: IonicConfig): EnvironmentProviders {
  * navigation animation (the same animation, only at hand when a transition starts). Until
  * then the kit loads them itself.
  */
-function preparePushAnimation(win: (Window & typeof globalThis) | null): void {
+function preparePushAnimation(start: StartOver, win: (Window & typeof globalThis) | null): void {
   if (!win) return;
   const ionic = (win as { Ionic?: { config?: { set?(key: string, value: unknown): void } } }).Ionic;
   loadAfterStart(
+    start,
     win,
     () => import('./push-animation'),
     ({ pushAnimation }) => ionic?.config?.set?.('navAnimation', pushAnimation),
@@ -58,17 +59,21 @@ function preparePushAnimation(win: (Window & typeof globalThis) | null): void {
 }
 
 /**
- * Loads a chunk once the start is over (when the page is first idle, or 2 s at the latest)
- * and hands it to `use`. A chunk that cannot be loaded is left for the next start.
+ * Loads a chunk once the start is over (`StartOver`, then when the page is first idle, or 2 s
+ * at the latest) and hands it to `use`. A chunk that cannot be loaded is left for the next
+ * start.
  */
 function loadAfterStart<T>(
+  start: StartOver,
   win: (Window & typeof globalThis) | null,
   load: () => Promise<T>,
   use: (loaded: T) => void,
 ): void {
   const work = () => void load().then(use, () => undefined);
-  if (win?.requestIdleCallback) win.requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 500);
+  void start.over.then(() => {
+    if (win?.requestIdleCallback) win.requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 500);
+  });
 }
 
 /**
@@ -77,6 +82,7 @@ function loadAfterStart<T>(
  */
 function startReminders(injector: EnvironmentInjector): void {
   loadAfterStart(
+    injector.get(StartOver),
     injector.get(DOCUMENT).defaultView,
     () => import('./shared/reminders'),
     ({ Reminders }) => injector.get(Reminders).start(),
@@ -91,6 +97,7 @@ function startReminders(injector: EnvironmentInjector): void {
 function startUpdates(injector: EnvironmentInjector): void {
   if (isDevMode() || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
   loadAfterStart(
+    injector.get(StartOver),
     injector.get(DOCUMENT).defaultView,
     () => import('./core/app-update'),
     ({ watchUpdates }) => watchUpdates(injector),
@@ -104,10 +111,10 @@ export const appConfig: ApplicationConfig = {
     provideIonic({ hardwareBackButton: true }),
     // The kit's reuse of routes; a switch of accounts builds the tab shell anew.
     { provide: RouteReuseStrategy, useClass: FreshShellStrategy, deps: [] },
-    // Every screen is loaded on demand and prepared in the background after the first navigation.
+    // Every screen is loaded on demand and prepared in the background once the start is over.
     // The start picks the first screen itself (app.component.ts): the router's own first
     // navigation, to the address opened, would only be replaced by it.
-    provideRouter(routes, withPreloading(PreloadAllModules), withDisabledInitialNavigation()),
+    provideRouter(routes, withPreloading(PreloadAfterStart), withDisabledInitialNavigation()),
     provideAppInitializer(() => startUpdates(inject(EnvironmentInjector))),
     provideAppInitializer(() => startReminders(inject(EnvironmentInjector))),
   ],

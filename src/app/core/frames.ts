@@ -7,3 +7,11 @@ export function nextFrame(): Promise<void> {
 export function afterPaint(): Promise<void> {
   return nextFrame().then(() => new Promise((resolve) => setTimeout(resolve)));
 }
+
+/** Every kit element below `host` drawn once. */
+export function kitReady(host: Element): Promise<unknown> {
+  const elements = [...host.querySelectorAll('*')] as (Element & {
+    componentOnReady?: () => Promise<unknown>;
+  })[];
+  return Promise.all(elements.map((el) => el.componentOnReady?.().catch(() => undefined)));
+}

@@ -18,3 +18,21 @@ describe('bill reminders as the notification plugin takes them', () => {
     expect(REMINDER_CHANNEL.visibility).toBe(0);
   });
 });
+
+describe('the splash screen gone', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('is the moment its hiding ended on a phone, and nothing in a browser', async () => {
+    const { Capacitor } = await import('@capacitor/core');
+    const { Device } = await import('./platform');
+    const platform = vi.spyOn(Capacitor, 'getPlatform').mockReturnValue('android');
+    const device = new Device();
+    expect(device.splashGone()).toBeNull();
+    const hiding = device.hideSplash();
+    vi.spyOn(performance, 'now').mockReturnValue(480);
+    await hiding;
+    await expect(device.splashGone()).resolves.toBe(480);
+    platform.mockReturnValue('web');
+    expect(device.splashGone()).toBeNull();
+  });
+});

@@ -4,11 +4,11 @@ import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
 import { Device as PhoneInfo } from '@capacitor/device';
 import { Dialog } from '@capacitor/dialog';
-import { type Directory, Filesystem } from '@capacitor/filesystem';
-import {
-  type Channel,
-  type LocalNotificationSchema,
-  LocalNotifications,
+import type { Directory } from '@capacitor/filesystem';
+import type {
+  Channel,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
 } from '@capacitor/local-notifications';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
@@ -118,16 +118,32 @@ export class Device {
     }
   }
 
+  private splashHidden: Promise<number> | null = null;
+
   async hideSplash(): Promise<void> {
+    const hiding = SplashScreen.hide();
+    this.splashHidden = hiding.then(
+      () => performance.now(),
+      () => performance.now(),
+    );
     try {
-      await SplashScreen.hide();
+      await hiding;
     } catch {
       // no splash screen in a browser
     }
   }
 
+  /**
+   * On a phone, when its splash screen was hidden (on the page's clock), once it is: until then
+   * it covers the web view. Null in a browser, which shows none, and before it is hidden.
+   */
+  splashGone(): Promise<number> | null {
+    return this.isPhone() ? this.splashHidden : null;
+  }
+
   /** Writes Base64 data to the Documents directory and gives the file's URI. */
   async writeDocument(fileName: string, base64Data: string): Promise<string> {
+    const { Filesystem } = await import('@capacitor/filesystem');
     const written = await Filesystem.writeFile({
       path: fileName,
       data: base64Data,
@@ -193,19 +209,30 @@ export class Device {
   }
 
   // Local notifications (on the web the plugin's browser version shows a `Notification`).
-  private notificationsLoaded?: Promise<unknown>;
+  // The plugin loads with its first use, not in the first download.
+  // (held in an object: a plugin's proxy answers `then`, so a promise cannot resolve to it)
+  private notificationsLoaded?: Promise<{ plugin: LocalNotificationsPlugin }>;
   /**
-   * Waits for the plugin's first call: in a browser, calls made before its browser version is
+   * The plugin, after its first call: in a browser, calls made before its browser version is
    * loaded each load one of their own, and a listener on one misses what another shows.
    */
-  private notificationsReady(): Promise<unknown> {
-    this.notificationsLoaded ??= LocalNotifications.getPending().catch(() => undefined);
+  private notificationsReady(): Promise<{ plugin: LocalNotificationsPlugin }> {
+    this.notificationsLoaded ??= import('@capacitor/local-notifications').then(
+      async ({ LocalNotifications }) => {
+        await LocalNotifications.getPending().catch(() => undefined);
+        return { plugin: LocalNotifications };
+      },
+      (error: unknown) => {
+        this.notificationsLoaded = undefined; // tried again at the next use
+        throw error;
+      },
+    );
     return this.notificationsLoaded;
   }
   /** Whether the phone lets the app notify, asking the person first when it has not yet. */
   async allowNotifications(): Promise<boolean> {
-    await this.notificationsReady();
     try {
+      const { plugin: LocalNotifications } = await this.notificationsReady();
       const { display } = await LocalNotifications.checkPermissions();
       if (display === 'granted') return true;
       if (display === 'denied') return false;
@@ -216,8 +243,8 @@ export class Device {
   }
   /** Whether the phone refuses the app's notifications now (refused when asked, or turned off since). */
   async notificationsRefused(): Promise<boolean> {
-    await this.notificationsReady();
     try {
+      const { plugin: LocalNotifications } = await this.notificationsReady();
       return (await LocalNotifications.checkPermissions()).display === 'denied';
     } catch {
       return false; // no notifications here: nothing was refused
@@ -227,7 +254,7 @@ export class Device {
   private channelMade?: Promise<void>;
   async scheduleNotifications(reminders: LocalReminder[]): Promise<void> {
     if (reminders.length === 0) return;
-    await this.notificationsReady();
+    const { plugin: LocalNotifications } = await this.notificationsReady();
     // Channels are Android's alone; a notification on a channel not yet made is never shown.
     if (this.platformName() === 'android') {
       this.channelMade ??= LocalNotifications.createChannel({
@@ -243,7 +270,7 @@ export class Device {
     await LocalNotifications.schedule({ notifications: reminderNotifications(reminders) });
   }
   async cancelNotifications(ids: readonly number[]): Promise<void> {
-    await this.notificationsReady();
+    const { plugin: LocalNotifications } = await this.notificationsReady();
     await LocalNotifications.cancel({ notifications: ids.map((id) => ({ id })) });
   }
   /**
@@ -252,8 +279,8 @@ export class Device {
    */
   onNotificationTapped(tapped: (account?: string) => void): void {
     void this.notificationsReady()
-      .then(() =>
-        LocalNotifications.addListener('localNotificationActionPerformed', ({ notification }) => {
+      .then(({ plugin }) =>
+        plugin.addListener('localNotificationActionPerformed', ({ notification }) => {
           const account: unknown = (notification?.extra as { account?: unknown } | null)?.account;
           tapped(typeof account === 'string' ? account : undefined);
         }),

@@ -6,7 +6,7 @@ import {
   inject,
 } from '@angular/core';
 import { ActivatedRoute, ChildrenOutletContexts } from '@angular/router';
-import { nextFrame } from './frames';
+import { kitReady, nextFrame } from './frames';
 import { ScreenLoader, THROW_AWAY, WARM_UP } from './next-screens';
 import { ScreenTimers } from './screen-timers';
 
@@ -93,12 +93,4 @@ export function warmUp(timers: ScreenTimers): WarmUp {
       });
     },
   };
-}
-
-/** Every kit element below `host` drawn once. */
-function kitReady(host: HTMLElement): Promise<unknown> {
-  const elements = [...host.querySelectorAll('*')] as (Element & {
-    componentOnReady?: () => Promise<unknown>;
-  })[];
-  return Promise.all(elements.map((el) => el.componentOnReady?.().catch(() => undefined)));
 }

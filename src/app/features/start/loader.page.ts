@@ -8,8 +8,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ApiService } from '../../api/api.service';
 import { ConsumerStore } from '../../core/consumer-store';
+import { launchBrandShown } from '../../core/launch-brand-shown';
 import { Device } from '../../core/platform';
 import { screenTimers } from '../../core/screen-timers';
+import { StartOver } from '../../core/start-over';
 import { texts } from '../../core/texts';
 import { warmUp } from '../../core/warm-up';
 
@@ -23,6 +25,9 @@ const TEXTS = texts('launch', {
   exit: 'Exit',
   tryAgain: 'Try gain',
 });
+
+/** How long the brand stands before the connection check. */
+const WAIT = 2000;
 
 /** The launch screen: makes sure the backend answers, then goes to login or the tab shell. */
 @Component({
@@ -41,22 +46,38 @@ export class LoaderPage implements OnInit {
   private readonly notices = import('../../core/notices').then((m) => this.injector.get(m.Notices));
   private readonly device = inject(Device);
   private readonly nav = inject(NavController);
+  private readonly start = inject(StartOver);
   private readonly timers = screenTimers();
   private readonly warm = warmUp(this.timers);
 
   ngOnInit(): void {
     // A failed load shows when an alert is asked for, not as a stray error before.
     this.notices.catch(() => undefined);
-    this.checkConnection();
-    this.warm.during(2000);
+    // On the app's start the brand has been on screen since index.html drew it (on a phone,
+    // since the splash screen above it was hidden): the wait counts from then. Entered later,
+    // it counts from the entry.
+    const shown = launchBrandShown();
+    const splash = this.device.splashGone();
+    if (!shown) return this.checkConnection();
+    void Promise.all([shown, splash]).then(([at, hidden]) =>
+      this.checkAfter(WAIT - (performance.now() - Math.max(at, hidden ?? at))),
+    );
   }
 
-  /** Wait 2000 ms, ask the backend, then route by the stored record; offer a retry on failure. */
+  /** "Try gain": the full wait from the tap, then the check. */
   checkConnection(): void {
-    this.timers.after(2000, async () => {
+    this.checkAfter(WAIT);
+  }
+
+  /** Wait `ms`, ask the backend, then route by the stored record; offer a retry on failure. */
+  private checkAfter(ms: number): void {
+    const wait = Math.max(0, ms);
+    this.warm.during(wait);
+    this.timers.after(wait, async () => {
       try {
         await this.api.checkConnection();
       } catch {
+        this.start.failed();
         if (!this.timers.destroyed) void this.offline();
         return;
       }
