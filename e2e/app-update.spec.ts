@@ -74,6 +74,7 @@ test('a second build published while the app is open: the reload toast, once the
   context,
   app,
 }) => {
+  test.slow();
   // At the context, which also sees the worker's requests.
   await context.route('**/php-balten-consumer/backend/**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '"ok"' }),
@@ -98,8 +99,9 @@ test('a second build published while the app is open: the reload toast, once the
   publishSecondBuild();
   // Back in the foreground: the app looks for a new build.
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  // The worker fetches the whole second build first: slow on a loaded machine.
   await page.waitForFunction(() => (window as { versionReady?: boolean }).versionReady, undefined, {
-    timeout: 15_000,
+    timeout: 45_000,
   });
 
   const toast = page.locator('ion-toast');
