@@ -28,20 +28,30 @@ describe('the start is over', () => {
   }
 
   it('holds preloads while the launch screen is the screen, until the next screen has come in and been painted', async () => {
-    const load = preload();
-    navigated('/loader');
-    screenEnters();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(load).not.toHaveBeenCalled();
+    // The page's clock and frames by hand: the screen's entry, not the entry's time limit or
+    // a slow machine, is what ends the start here.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+    try {
+      const load = preload();
+      navigated('/loader');
+      screenEnters();
+      await vi.advanceTimersByTimeAsync(50);
+      expect(load).not.toHaveBeenCalled();
 
-    navigated('/login');
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(load).not.toHaveBeenCalled();
-    screenEnters();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledOnce());
-    // Later preloads go at once.
-    const later = preload();
-    await vi.waitFor(() => expect(later).toHaveBeenCalledOnce());
+      navigated('/login');
+      await vi.advanceTimersByTimeAsync(50);
+      expect(load).not.toHaveBeenCalled();
+      screenEnters();
+      // Its frame painted, and the task after it.
+      await vi.advanceTimersByTimeAsync(40);
+      expect(load).toHaveBeenCalledOnce();
+      // Later preloads go at once.
+      const later = preload();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(later).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('is over at once for a start that opens another screen first (a stored record)', async () => {
