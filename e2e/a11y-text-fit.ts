@@ -74,9 +74,7 @@ export function cutOff(page: Page) {
       }
     };
     const screens = Array.from(
-      document.querySelectorAll(
-        '.ion-page:not(.ion-page-hidden):not(ion-tabs):not(ion-app):not(.warm-up > *)',
-      ),
+      document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(ion-app)'),
     );
     visit(screens[screens.length - 1]);
     const bar = document.querySelector('ion-tab-bar');

@@ -104,7 +104,7 @@ async function exportShown(page: Page, button: string): Promise<Download> {
   const download = page.waitForEvent('download');
   const before = await page.evaluate(() => Date.now());
   await page
-    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(.warm-up > *)')
+    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)')
     .last()
     .getByRole('button', { name: button })
     .click();
