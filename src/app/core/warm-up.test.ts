@@ -244,9 +244,7 @@ describe('warm-up', () => {
       await vi.advanceTimersByTimeAsync(REST_MS + 2100);
       expect(thrown()?.textContent).toBe('Pushed');
       expect(built).toEqual(['pushed']);
-      void TestBed.inject(Router)
-        .navigateByUrl('/elsewhere')
-        .catch(() => undefined);
+      void TestBed.inject(Router).navigateByUrl('/elsewhere').catch(() => undefined);
       expect(thrown()).toBeNull();
       standing.remove();
     });
