@@ -37,6 +37,8 @@ test('the demo accounts 123456 and 567890: added, switched and logged out of', a
   ).toBeVisible();
   await sheet.getByRole('button', { name: 'Juan Dela Cruz, 123456' }).click();
   await expect(home.getByText('Good day Juan!')).toBeVisible({ timeout: 10_000 });
+  // The other account's shell goes once the new one is shown; both stand for a moment.
+  await expect(home).toHaveCount(1);
   await expect(home).toContainText('₱ 246.00');
 
   // logging out of the current one leaves the other
