@@ -93,6 +93,12 @@ async function hasRedBlock(page: Page, bytes: Buffer, type: string) {
 
 /** Taps the screen's download button and checks the busy indicator's fixed 500 ms. */
 async function exportShown(page: Page, button: string): Promise<Download> {
+  // The kit draws its button on a frame: it must stand before the clock stops the frames.
+  const tap = page
+    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)')
+    .last()
+    .getByRole('button', { name: button });
+  await expect(tap).toBeVisible();
   await pause(page);
   await page.evaluate(() =>
     document.addEventListener(
@@ -103,11 +109,7 @@ async function exportShown(page: Page, button: string): Promise<Download> {
   );
   const download = page.waitForEvent('download');
   const before = await page.evaluate(() => Date.now());
-  await page
-    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)')
-    .last()
-    .getByRole('button', { name: button })
-    .click();
+  await tap.click();
   const loading = page.locator('ion-loading');
   await stepUntil(page, async () => (await loading.count()) === 1);
   await expect(loading).toContainText('Saving...');

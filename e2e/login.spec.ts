@@ -156,8 +156,8 @@ test.describe('login screen', () => {
     await step(page);
     await login.logIn.click();
     await page.clock.runFor(1700);
-    await step(page);
-    await expect(app.toast()).toBeVisible();
+    // The busy indicator's exit and the toast's entrance end on frames of the paused clock.
+    await until(page, () => expect(app.toast()).toBeVisible({ timeout: 100 }));
     expect(await toastSettings(page)).toEqual({
       message: 'Please check internet connection!',
       duration: 4000,
@@ -165,7 +165,7 @@ test.describe('login screen', () => {
       icon: 'globe',
       color: 'medium',
     });
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await until(page, () => expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 100 }));
     await expect(login.account).toHaveValue('123456');
     await expect(login.password).toHaveValue('pw');
     expect(app.path()).toBe('/login');

@@ -75,8 +75,9 @@ test.describe('coming back from the checkout', () => {
     // The screen renders on the paused clock's frames: step until it shows the paid bill.
     await stepUntil(page, async () => (await shownBill(page)).join() === 'paid,success', 1000);
     expect((await app.storedRecord())?.['billStatus']).toBe('paid');
-    await step(page, 2100, 100);
-    await expect(page.locator('ion-toast')).toHaveCount(0);
+    // Its 2000 ms, then its exit, which ends on a frame of the paused clock.
+    await step(page, 2000, 100);
+    await stepUntil(page, async () => (await page.locator('ion-toast').count()) === 0, 1000);
 
     // Exactly one refresh: no connection check, no checkout preparation, no alert.
     await step(page, 5000, 250);

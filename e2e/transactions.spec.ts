@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
 import { AppDriver, FAIL, ScriptedBackend, expect, pauseClock, settled, test } from './fixtures';
+import { stepUntil } from './bills-helpers';
 
 const PESO = '\u20b1';
 
@@ -194,12 +195,15 @@ test.describe('transaction history', () => {
     await page.clock.runFor(50);
     await expect.poll(() => backend.count('getTransactions')).toBe(2);
     expect(backend.requests('getTransactions')[1].body).toEqual({ accountNumber: '123456' });
-    await expect(loadMore).toHaveClass(/infinite-scroll-loading/);
+    // The kit draws its state on a frame of the paused clock: a few frames at most.
+    const loading = () =>
+      loadMore.evaluate((el) => el.classList.contains('infinite-scroll-loading'));
+    await stepUntil(page, loading, 40);
     await page.clock.runFor(400);
-    await expect(loadMore).toHaveClass(/infinite-scroll-loading/);
+    expect(await loading()).toBe(true);
     // 500 ms after the call, with the reply still out.
     await page.clock.runFor(100);
-    await expect(loadMore).not.toHaveClass(/infinite-scroll-loading/);
+    await stepUntil(page, async () => !(await loading()), 40);
     expect(await rows(page).locator('.status').first().textContent()).toBe('success');
 
     held.release();
