@@ -517,11 +517,13 @@ test.describe('focus ring', () => {
         // Keyboard use, then the focus: the kit marks the control as focused by keyboard.
         await page.keyboard.press('Shift');
         await control.focus();
-        await step(page, 50);
-        const ring = await focusRing(page);
-        expect(ring, name).not.toBeNull();
-        expect(ring!.width, name).toBeGreaterThanOrEqual(2);
-        expect(ring!.contrast, name).toBeGreaterThanOrEqual(3);
+        // Its screen may still be coming in on a loaded machine: measure until it stands.
+        await until(page, async () => {
+          const ring = await focusRing(page);
+          expect(ring, name).not.toBeNull();
+          expect(ring!.width, name).toBeGreaterThanOrEqual(2);
+          expect(ring!.contrast, name).toBeGreaterThanOrEqual(3);
+        });
       };
       await openLogin(page, app, backend);
       await loginScreen(page).account.fill('123456');
