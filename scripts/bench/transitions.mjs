@@ -143,27 +143,33 @@ async function oneRun(browser, baseUrl) {
   await page.waitForTimeout(1500); // the dashboard's refreshes and the background preloading
   await quiet(page);
   await throttle(cdp, 4);
+  // The screens built ahead as throw-aways before the first tap.
+  const built = await page.evaluate(() => window.__bench.built.length);
   const times = [];
   for (const [, step] of STEPS) {
     const [target, selector, text] = step(page);
     times.push(await timed(page, target, selector, text));
   }
   await context.close();
-  return times;
+  return { times, built };
 }
 
 export default async function ({ browser, baseUrl, bareUrl, goal }) {
   const runs = [];
   const bare = { push: [], back: [], tab: [] };
   // Alternating with the bare tabs app, so that both see the same load of the machine.
+  const built = [];
   for (let i = 0; i < RUNS; i++) {
-    runs.push(await oneRun(browser, baseUrl));
+    const run = await oneRun(browser, baseUrl);
+    runs.push(run.times);
+    built.push(run.built);
     const one = await bareRun(browser, bareUrl);
     for (const k of Object.keys(bare)) bare[k].push(...one[k]);
   }
   const bareMedian = (k) => (bare[k].length ? ms(median(bare[k])) : 'not measured');
   for (const k of Object.keys(bare))
     console.log(`bare tabs app ${k} (4x CPU): median ${bareMedian(k)} ${list(bare[k])}`);
+  console.log(`screens built ahead before the first tap, per run: ${built.join(', ')}`);
   let worst = 0;
   STEPS.forEach(([name], i) => {
     const times = runs.map((r) => r[i]);

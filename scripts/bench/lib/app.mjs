@@ -117,7 +117,7 @@ export async function scripted(page, replies) {
  * which `check()` held, its rendering done.
  */
 export function instrument() {
-  const b = (window.__bench = { taps: [], requests: [], added: [], entered: [] });
+  const b = (window.__bench = { taps: [], requests: [], added: [], entered: [], built: [] });
   // Ionic's page lifecycle event (it does not bubble: caught on the way down).
   addEventListener(
     'ionViewWillEnter',
@@ -147,8 +147,10 @@ export function instrument() {
   const overlays = /^ION-(TOAST|LOADING|ALERT|ACTION-SHEET|MODAL)$/;
   new MutationObserver((records) => {
     // Screens built as a throw-away during a fixed wait (core/warm-up.ts).
-    for (const el of document.querySelectorAll('.warm-up > *'))
+    for (const el of document.querySelectorAll('.warm-up > *')) {
       b.warmed = el.nodeName.toLowerCase();
+      if (!b.built.includes(b.warmed)) b.built.push(b.warmed);
+    }
     for (const record of records)
       for (const node of record.addedNodes)
         if (overlays.test(node.nodeName))
