@@ -204,6 +204,60 @@ test.describe('dashboard', () => {
     await expect(dashboard(page).locator('.transaction')).toHaveCount(4);
   });
 
+  test('what the dashboard and the tabs open is built once at rest, off screen, sending nothing; it then opens as always', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    // Every screen put in the off-screen host, in order, and whether the host was inert.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { thrown: string[] }).thrown = seen;
+      new MutationObserver((records) => {
+        for (const record of records)
+          for (const node of record.addedNodes)
+            if (node instanceof HTMLElement && node.parentElement?.classList.contains('warm-up'))
+              seen.push(`${node.localName}${node.parentElement.inert ? '' : ' (not inert)'}`);
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openDashboard(app, backend);
+    // The dashboard's refreshes and the tab shell's (the unread count) are over.
+    await expect.poll(() => backend.count('gcash/gcashAPI')).toBe(1);
+    await expect.poll(() => backend.count('getNewMessages')).toBe(1);
+    await settled(page);
+    await pauseClock(page);
+    const before = [...backend.log];
+    for (let i = 0; i < 40; i++) await page.clock.runFor(100);
+    await settled(page);
+    expect(backend.log).toEqual(before);
+    await expect(page.locator('.warm-up')).toHaveCount(0);
+    const thrown = await page.evaluate(() => (window as unknown as { thrown: string[] }).thrown);
+    expect([...thrown].sort()).toEqual(
+      [
+        'app-bill',
+        'app-notifications',
+        'app-profile',
+        'app-receipt',
+        'app-showbill',
+        'app-transactions',
+      ].sort(),
+    );
+    // Never twice in a run: back on the dashboard, nothing more is built.
+    await page.clock.resume();
+    backend.reply('refreshConsumer', success(), success());
+    await dashboard(page).getByRole('button', { name: 'SHOW' }).click();
+    await expect(page.locator('app-showbill ion-title')).toHaveText('Current Bill');
+    await expect
+      .poll(() => backend.count('refreshConsumer'))
+      .toBeGreaterThan(before.filter((op) => op === 'refreshConsumer').length);
+    await page.locator('app-showbill ion-back-button').click();
+    await expect(page.locator('app-showbill')).toHaveCount(0);
+    await page.clock.runFor(4000);
+    expect(await page.evaluate(() => (window as unknown as { thrown: string[] }).thrown)).toEqual(
+      thrown,
+    );
+  });
+
   test('backend down on entry: the stored values stay, the toast, and no update is started', async ({
     page,
     app,

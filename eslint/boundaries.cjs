@@ -5,7 +5,8 @@
 //   api/             api/
 // The root files (app.component, app.config, app.routes), src/testing and anything outside
 // src/app may import anything; src/testing is for tests only. A route table (*.routes.ts) may
-// name another feature's screens through the lazy import() of a loadComponent/loadChildren.
+// name another feature's screens through the lazy import() of a loadComponent/loadChildren, or
+// of a loader in the route's [WARM_UP] list (the screens it opens, built once ahead).
 // Every way a file names another counts: import, export-from, import(), import types, the
 // styleUrl/styleUrls/templateUrl of a @Component, and @use/@import/@forward in SCSS.
 'use strict';
@@ -21,6 +22,8 @@ const MAY_IMPORT = {
 };
 const COMPONENT_URLS = new Set(['styleUrl', 'styleUrls', 'templateUrl']);
 const LAZY_KEYS = new Set(['loadComponent', 'loadChildren']);
+/** The route data key of the screens a route's screen opens, as a computed key. */
+const WARM_UP_KEY = 'WARM_UP';
 
 /**
  * Where a file lives: { layer, feature?, label }, with layer one of api, core, shared,
@@ -84,9 +87,23 @@ function isComponentMetadata(object) {
   );
 }
 
-/** Whether an import() is the value a loadComponent/loadChildren property loads. */
+/**
+ * Whether an import() is the value a loadComponent/loadChildren property loads, or a loader of
+ * a [WARM_UP] list.
+ */
 function isLazyRoute(node) {
   for (let n = node.parent; n; n = n.parent) {
+    if (n.type === 'ArrayExpression') {
+      let holder = n.parent;
+      while (holder && /^TS(Satisfies|As)Expression$/.test(holder.type)) holder = holder.parent;
+      if (
+        holder?.type === 'Property' &&
+        holder.computed &&
+        holder.key.type === 'Identifier' &&
+        holder.key.name === WARM_UP_KEY
+      )
+        return true;
+    }
     if (n.type === 'Property') {
       const key = n.key.type === 'Identifier' ? n.key.name : n.key.value;
       return LAZY_KEYS.has(key);

@@ -61,6 +61,7 @@ tester.run('boundaries/layers', boundaries.rules.layers, {
       `export const routes = [
         { path: 'bill', loadComponent: () => import('../bills/bill.page').then((m) => m.BillPage) },
         { path: 'x', loadChildren: () => import('../inbox/inbox.routes') },
+        { path: 'y', data: { [WARM_UP]: [() => import('../bills/bill.page').then((m) => m.BillPage)] satisfies L[] } },
       ];`,
     ),
     // Styles and templates of the feature itself or of shared/.
@@ -125,6 +126,11 @@ tester.run('boundaries/layers', boundaries.rules.layers, {
     bad(
       'features/tabs/tabs.routes.ts',
       "export const preload = () => import('../bills/bill.page');",
+      'otherFeature',
+    ),
+    bad(
+      'features/tabs/tabs.routes.ts',
+      "const r = { data: { warmUp: [() => import('../bills/bill.page')] } };",
       'otherFeature',
     ),
     // The lazy exception is for route tables only.

@@ -1,13 +1,13 @@
 import { Component, OnDestroy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, ChildrenOutletContexts, provideRouter } from '@angular/router';
+import { ActivatedRoute, ChildrenOutletContexts, Router, provideRouter } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Platform } from '@ionic/angular/platform';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { onHardwareBack } from './back-button';
 import { screenTimers } from './screen-timers';
 import { ScreenLoader, WARM_UP } from './next-screens';
-import { WarmUp, warmUp } from './warm-up';
+import { REST_MS, WarmUp, warmUp } from './warm-up';
 
 const built: string[] = [];
 
@@ -35,6 +35,33 @@ class BackPage {
 class ShellPage {
   constructor() {
     built.push('built');
+  }
+}
+
+/** Screens the at-rest cases build: none of them is built by another case first. */
+@Component({ selector: 'app-bills', template: `<h1>Bills</h1>` })
+class BillsPage {
+  constructor() {
+    built.push('bills');
+  }
+}
+@Component({ selector: 'app-receipts', template: `<h1>Receipts</h1>` })
+class ReceiptsPage {
+  constructor() {
+    built.push('receipts');
+  }
+}
+@Component({ selector: 'app-usage', template: `<h1>Water use</h1>` })
+class UsagePage {
+  constructor() {
+    built.push('usage');
+  }
+}
+
+@Component({ selector: 'app-statements', template: `<h1>Statements</h1>` })
+class StatementsPage {
+  constructor() {
+    built.push('statements');
   }
 }
 
@@ -127,5 +154,110 @@ describe('warm-up', () => {
     await vi.advanceTimersByTimeAsync(425);
     expect(built).toEqual(['built']);
     expect(contexts.getContext('primary')?.outlet ?? null).toBeNull();
+  });
+
+  describe('at rest', () => {
+    const shown = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    const left = (fixture: { nativeElement: HTMLElement }) =>
+      fixture.nativeElement.dispatchEvent(new CustomEvent('ionViewWillLeave'));
+    /** What stands off screen at each step of `ms`, for `steps` steps. */
+    async function standing(ms: number, steps: number): Promise<string[]> {
+      const seen: string[] = [];
+      for (let i = 0; i < steps; i++) {
+        await vi.advanceTimersByTimeAsync(ms);
+        const title = thrown()?.querySelector('h1')?.textContent;
+        if (title && seen.at(-1) !== title) seen.push(title);
+      }
+      return seen;
+    }
+
+    it('waits until the screen has been shown and left to itself, then builds one next screen at a time and removes each', async () => {
+      const { fixture, warm } = screen([async () => BillsPage, async () => ReceiptsPage]);
+      warm.atRest();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(built).toEqual([]); // never shown: nothing
+      shown(fixture);
+      await vi.advanceTimersByTimeAsync(REST_MS - 1);
+      expect(built).toEqual([]);
+      // One at a time: never two throw-aways standing together.
+      expect(await standing(10, 300)).toEqual(['Bills', 'Receipts']);
+      expect(document.querySelectorAll('.warm-up').length).toBe(0);
+      expect(built).toEqual(['bills', 'receipts']);
+      const host = fixture.nativeElement as HTMLElement;
+      expect(host.querySelector('h1')).toBeNull(); // nothing in the screen itself
+      // Shown again, and a new screen of the same kind (another account's): built already.
+      built.length = 0;
+      left(fixture);
+      shown(fixture);
+      const another = TestBed.createComponent(ScreenPage);
+      another.componentInstance.warm.atRest();
+      shown(another);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(built).toEqual([]);
+    });
+
+    it('leaving the screen removes the throw-away at once and leaves the rest for its next showing', async () => {
+      const { fixture, warm } = screen([async () => UsagePage, async () => StatementsPage]);
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0); // never a frame
+      warm.atRest();
+      shown(fixture);
+      await vi.advanceTimersByTimeAsync(REST_MS + 2100);
+      expect(thrown()?.textContent).toBe('Water use');
+      left(fixture);
+      expect(thrown()).toBeNull();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(built).toEqual(['usage']);
+      // Left before its rest was over: nothing.
+      shown(fixture);
+      await vi.advanceTimersByTimeAsync(REST_MS - 100);
+      left(fixture);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(built).toEqual(['usage']);
+      vi.mocked(window.requestAnimationFrame).mockRestore();
+      shown(fixture);
+      await vi.advanceTimersByTimeAsync(REST_MS + 5000);
+      // The water use was built once already; the screen after it comes now.
+      expect(built).toEqual(['usage', 'statements']);
+      expect(thrown()).toBeNull();
+    });
+
+    it('a navigation removes the throw-away before its screen is made; a screen of a kind in the app already is not built', async () => {
+      @Component({ selector: 'app-tab-root', template: `<h1>Account</h1>` })
+      class TabRootPage {
+        constructor() {
+          built.push('tab root');
+        }
+      }
+      @Component({ selector: 'app-pushed', template: `<h1>Pushed</h1>` })
+      class PushedPage {
+        constructor() {
+          built.push('pushed');
+        }
+      }
+      const { fixture, warm } = screen([async () => TabRootPage, async () => PushedPage]);
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => 0); // never a frame
+      const standing = document.createElement('app-tab-root');
+      document.body.append(standing);
+      warm.atRest();
+      shown(fixture);
+      await vi.advanceTimersByTimeAsync(REST_MS + 2100);
+      expect(thrown()?.textContent).toBe('Pushed');
+      expect(built).toEqual(['pushed']);
+      void TestBed.inject(Router)
+        .navigateByUrl('/elsewhere')
+        .catch(() => undefined);
+      expect(thrown()).toBeNull();
+      standing.remove();
+    });
+
+    it('goes with its screen', async () => {
+      const { fixture, warm } = screen([async () => ReceiptsPage]);
+      warm.atRest();
+      shown(fixture);
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(REST_MS + 5000);
+      expect(thrown()).toBeNull();
+    });
   });
 });

@@ -18,6 +18,7 @@ import { debugLog } from '../../api/transport-log';
 import { Notices } from '../../core/notices';
 import { refreshCycle } from '../../core/refresh-cycle';
 import { screenTimers } from '../../core/screen-timers';
+import { warmUp } from '../../core/warm-up';
 import { enteredOnce } from '../../core/entered';
 import { OfflineLineComponent } from '../../shared/offline-line/offline-line.component';
 import { peso } from '../../shared/format';
@@ -138,6 +139,8 @@ export class HomepagePage {
 
   constructor() {
     addIcons({ eyeOutline, chevronForwardOutline });
+    // What the dashboard opens is built once while the consumer reads it.
+    warmUp(this.timers).atRest();
   }
 
   ionViewWillEnter(): void {

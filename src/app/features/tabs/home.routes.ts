@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { ScreenLoader, WARM_UP } from '../../core/next-screens';
 
 // Every child path of the tab shell is its own entry directly under `home`; the tab a
 // screen belongs to is the first segment of its path.
@@ -10,6 +11,18 @@ export const homeRoutes: Routes = [
       {
         path: 'homepage',
         loadComponent: () => import('../dashboard/homepage.page').then((m) => m.HomepagePage),
+        // Built once at rest: the screens the dashboard opens and the other tabs' first ones.
+        data: {
+          [WARM_UP]: [
+            () => import('../bills/current-bill/showbill.page').then((m) => m.ShowbillPage),
+            () => import('../bills/bill-list/bill.page').then((m) => m.BillPage),
+            () => import('../account/account-tab/profile.page').then((m) => m.ProfilePage),
+            () => import('../receipts/receipt-list/receipt.page').then((m) => m.ReceiptPage),
+            () =>
+              import('../inbox/message-list/notifications.page').then((m) => m.NotificationsPage),
+            () => import('../transactions/transactions.page').then((m) => m.TransactionsPage),
+          ] satisfies ScreenLoader[],
+        },
       },
       {
         path: 'transactions',
@@ -25,6 +38,17 @@ export const homeRoutes: Routes = [
         path: 'profile',
         loadComponent: () =>
           import('../account/account-tab/profile.page').then((m) => m.ProfilePage),
+        // Built once at rest: the screens the account tab opens most.
+        data: {
+          [WARM_UP]: [
+            () => import('../account/profile-details/myprofile.page').then((m) => m.MyprofilePage),
+            () => import('../account/contact-settings/settings.page').then((m) => m.SettingsPage),
+            () =>
+              import('../statements/year-list/statementofaccounts.page').then(
+                (m) => m.StatementofaccountsPage,
+              ),
+          ] satisfies ScreenLoader[],
+        },
       },
       {
         path: 'homepage/bill',

@@ -32,6 +32,8 @@ import { environment } from '../../../../environments/environment';
 import { breakableToken, shown } from '../../../shared/format';
 import { accountTabAddressLine, currentAddress, ratesMessage } from '../account-texts';
 import { enteredOnce } from '../../../core/entered';
+import { screenTimers } from '../../../core/screen-timers';
+import { warmUp } from '../../../core/warm-up';
 import { fill, language, texts } from '../../../core/texts';
 import { AccountSwitchComponent } from '../../../shared/account-switch/account-switch.component';
 
@@ -116,6 +118,8 @@ export class ProfilePage {
       notificationsOutline,
       personRemoveOutline,
     });
+    // What the account tab opens is built once while the consumer reads it.
+    warmUp(screenTimers()).atRest();
   }
 
   ionViewWillEnter(): void {
