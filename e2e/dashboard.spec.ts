@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
-import { AppDriver, FAIL, ScriptedBackend, expect, pauseClock, settled, test } from './fixtures';
+import {
+  AppDriver,
+  FAIL,
+  ScriptedBackend,
+  expect,
+  noteThrowAways,
+  pauseClock,
+  settled,
+  test,
+} from './fixtures';
 
 const PESO = '\u20b1';
 
@@ -209,17 +218,7 @@ test.describe('dashboard', () => {
     app,
     backend,
   }) => {
-    // Every screen put in the off-screen host, in order, and whether the host was inert.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { thrown: string[] }).thrown = seen;
-      new MutationObserver((records) => {
-        for (const record of records)
-          for (const node of record.addedNodes)
-            if (node instanceof HTMLElement && node.parentElement?.classList.contains('warm-up'))
-              seen.push(`${node.localName}${node.parentElement.inert ? '' : ' (not inert)'}`);
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const thrownSoFar = await noteThrowAways(page);
     await openDashboard(app, backend);
     // The dashboard's refreshes and the tab shell's (the unread count) are over.
     await expect.poll(() => backend.count('gcash/gcashAPI')).toBe(1);
@@ -231,7 +230,7 @@ test.describe('dashboard', () => {
     await settled(page);
     expect(backend.log).toEqual(before);
     await expect(page.locator('.warm-up')).toHaveCount(0);
-    const thrown = await page.evaluate(() => (window as unknown as { thrown: string[] }).thrown);
+    const thrown = await thrownSoFar();
     expect([...thrown].sort()).toEqual(
       [
         'app-bill',
@@ -253,9 +252,7 @@ test.describe('dashboard', () => {
     await page.locator('app-showbill ion-back-button').click();
     await expect(page.locator('app-showbill')).toHaveCount(0);
     await page.clock.runFor(4000);
-    expect(await page.evaluate(() => (window as unknown as { thrown: string[] }).thrown)).toEqual(
-      thrown,
-    );
+    expect(await thrownSoFar()).toEqual(thrown);
   });
 
   test('backend down on entry: the stored values stay, the toast, and no update is started', async ({

@@ -308,3 +308,21 @@ export async function pauseClock(page: Page): Promise<void> {
     }
   }
 }
+
+/**
+ * Notes every screen built off screen as a throw-away (the warm-up's host), in order, from the
+ * page's start; "(not inert)" marks one whose host was not inert. Call before opening the app.
+ */
+export async function noteThrowAways(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { thrown: string[] }).thrown = seen;
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement && node.parentElement?.classList.contains('warm-up'))
+            seen.push(`${node.localName}${node.parentElement.inert ? '' : ' (not inert)'}`);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { thrown: string[] }).thrown]);
+}

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { consumer, success } from './data';
-import { FAIL, type AppDriver, type ScriptedBackend, expect, pauseClock, test } from './fixtures';
+import {
+  FAIL,
+  type AppDriver,
+  type ScriptedBackend,
+  expect,
+  noteThrowAways,
+  pauseClock,
+  test,
+} from './fixtures';
 
 const INBOX = '/home/notifications';
 const VIEW = '/home/notifications/viewmessage';
@@ -203,6 +211,24 @@ test.describe('inbox', () => {
       expect(backend.count('getMessages')).toBe(2);
     });
   }
+
+  test('the message view is built once at rest, off screen, and marks nothing read', async ({
+    page,
+    app,
+    backend,
+  }) => {
+    playInbox(backend, [message(1, 'notread'), message(2, 'read')]);
+    const thrown = await noteThrowAways(page);
+    await openInbox(page, app);
+    await expect(rows(app)).toHaveCount(2);
+    await page.clock.runFor(3000);
+    expect(await thrown()).toContain('app-viewmessage');
+    await expect(page.locator('.warm-up')).toHaveCount(0);
+    expect(backend.count('markreadMessage')).toBe(0);
+    // Opened for real, it marks its message.
+    await rows(app).first().click();
+    await expect.poll(() => backend.count('markreadMessage')).toBe(1);
+  });
 
   test('pull-to-refresh ends after 500 ms and runs the whole load again', async ({
     page,

@@ -33,6 +33,12 @@ export const homeRoutes: Routes = [
         path: 'notifications',
         loadComponent: () =>
           import('../inbox/message-list/notifications.page').then((m) => m.NotificationsPage),
+        // Built once at rest: the message view.
+        data: {
+          [WARM_UP]: [
+            () => import('../inbox/message-view/viewmessage.page').then((m) => m.ViewmessagePage),
+          ] satisfies ScreenLoader[],
+        },
       },
       {
         path: 'profile',

@@ -19,6 +19,7 @@ import { MessageRecord, Scalar, count } from '../../../api/records';
 import { Notices } from '../../../core/notices';
 import { ListScreenPage, listScreen } from '../../../core/list-screen';
 import { NO_REPLY, screenTimers } from '../../../core/screen-timers';
+import { warmUp } from '../../../core/warm-up';
 
 /** How a row looks by the message's status; null for a status that is neither. */
 export interface RowLook {
@@ -122,6 +123,13 @@ export class NotificationsPage extends ListScreenPage {
     empty: () => void this.notices.okAlert(undefined, TEXTS().noMessages),
     kept: 'messages',
   });
+
+  constructor() {
+    super();
+    // The message view is built once while the consumer reads the list.
+    warmUp(this.timers).atRest();
+  }
+
   /** The end of the list: there are no pages, so the whole list comes again. */
   loadData(event: Event): void {
     this.list.endOfList(event);

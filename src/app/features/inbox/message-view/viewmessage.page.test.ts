@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { ActionSheetButton, AlertButton } from '@ionic/core/components';
 import { ApiService } from '../../../api/api.service';
 import { TransportError } from '../../../api/transport-log';
+import { THROW_AWAY } from '../../../core/next-screens';
 import { Notices } from '../../../core/notices';
 import { ViewmessagePage } from './viewmessage.page';
 
@@ -21,9 +22,13 @@ describe('ViewmessagePage', () => {
   };
   const navigateForward = vi.fn(() => Promise.resolve(true));
 
-  function open(params: Record<string, string> = { notifID: '42', notifHead: 'Notice' }) {
+  function open(
+    params: Record<string, string> = { notifID: '42', notifHead: 'Notice' },
+    throwAway = false,
+  ) {
     TestBed.configureTestingModule({
       providers: [
+        ...(throwAway ? [{ provide: THROW_AWAY, useValue: true }] : []),
         { provide: ApiService, useValue: { markreadMessage, deleteMessage } },
         { provide: Notices, useValue: notices },
         { provide: NavController, useValue: { navigateForward } },
@@ -50,6 +55,11 @@ describe('ViewmessagePage', () => {
       expect(markreadMessage).toHaveBeenCalledExactlyOnceWith('42');
       expect(page.notifHead).toBe('Notice');
       expect(page.notifBody).toBe('A & B');
+    });
+
+    it('built as a throw-away ahead of its opening, it marks nothing', () => {
+      open({}, true);
+      expect(markreadMessage).not.toHaveBeenCalled();
     });
 
     it('missing parameters show as empty lines and send no identifier', () => {

@@ -19,6 +19,7 @@ import { Notices } from '../../../core/notices';
 import { keptLine } from '../../../core/refresh-cycle';
 import { OfflineLineComponent } from '../../../shared/offline-line/offline-line.component';
 import { screenTimers } from '../../../core/screen-timers';
+import { THROW_AWAY } from '../../../core/next-screens';
 import { screenBusy } from '../../../core/screen-busy';
 import { texts } from '../../../core/texts';
 import { backName } from '../../../shared/back-name';
@@ -79,8 +80,9 @@ export class ViewmessagePage {
 
   constructor() {
     addIcons({ trash });
-    // Once per opening: coming back to this view does not mark it again.
-    this.markreadMessage();
+    // Once per opening: coming back to this view does not mark it again. A throw-away build
+    // opens nothing.
+    if (!inject(THROW_AWAY, { optional: true })) this.markreadMessage();
   }
 
   markreadMessage(): void {
