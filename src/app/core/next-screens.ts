@@ -5,8 +5,9 @@ export type ScreenLoader = () => Promise<Type<unknown>>;
 
 /**
  * Route data: the screens the route's screen opens next (its route table names them,
- * lazily), built once as a throw-away during that screen's fixed waits (`warm-up.ts`). Apart
- * from the warm-up itself, so that the route table does not bring it into the first download.
+ * lazily), built once as a throw-away during that screen's fixed waits or once it is at rest
+ * (`warm-up.ts`). Apart from the warm-up itself, so that the route table does not bring it
+ * into the first download.
  */
 export const WARM_UP = 'warmUp';
 
