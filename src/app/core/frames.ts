@@ -15,14 +15,3 @@ export function kitReady(host: Element): Promise<unknown> {
   })[];
   return Promise.all(elements.map((el) => el.componentOnReady?.().catch(() => undefined)));
 }
-
-/**
- * Resolves at the page's next idle moment (at the latest after `timeout` ms); where the web
- * view has no idle callbacks, after the tasks already queued.
- */
-export function idle(timeout = 2000): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout });
-    else setTimeout(resolve, 50);
-  });
-}

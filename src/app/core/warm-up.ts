@@ -10,7 +10,7 @@ import {
   reflectComponentType,
 } from '@angular/core';
 import { ActivatedRoute, ChildrenOutletContexts, NavigationStart, Router } from '@angular/router';
-import { idle, kitReady, nextFrame } from './frames';
+import { kitReady, nextFrame } from './frames';
 import { ScreenLoader, THROW_AWAY, WARM_UP } from './next-screens';
 import { ScreenTimers } from './screen-timers';
 
@@ -22,6 +22,19 @@ const FRAMES = 2;
  * built at rest: its refresh delay and first replies come first.
  */
 export const REST_MS = 1000;
+
+/**
+ * Resolves at the page's next idle moment (at the latest after `timeout` ms); where the web
+ * view has no idle callbacks, after the tasks already queued. Kept out of frames.ts, which is
+ * part of the first download: only the warm-up waits for idle moments.
+ */
+function idle(timeout = 2000): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout });
+    else setTimeout(resolve, 50);
+  });
+}
 
 /** Screens built once in this run of the app: at rest, none is built a second time. */
 const builtInThisRun = new Set<Type<unknown>>();
