@@ -75,17 +75,20 @@ export function warmUp(timers: ScreenTimers): WarmUp {
   const router = inject(Router);
   const app = inject(ApplicationRef);
   const environmentInjector = inject(EnvironmentInjector);
-  const elementInjector = Injector.create({
-    providers: [
-      { provide: THROW_AWAY, useValue: true },
-      // A throw-away tab shell's outlet registers here, where the router never looks: it is
-      // never activated, and the app's own outlets stay the router's.
-      {
-        provide: ChildrenOutletContexts,
-        useValue: new ChildrenOutletContexts(environmentInjector),
-      },
-    ],
-  });
+  // Made at the first build: a screen that builds nothing (or not yet) pays nothing for it.
+  let elementInjector: Injector | undefined;
+  const throwAwayInjector = () =>
+    (elementInjector ??= Injector.create({
+      providers: [
+        { provide: THROW_AWAY, useValue: true },
+        // A throw-away tab shell's outlet registers here, where the router never looks: it is
+        // never activated, and the app's own outlets stay the router's.
+        {
+          provide: ChildrenOutletContexts,
+          useValue: new ChildrenOutletContexts(environmentInjector),
+        },
+      ],
+    }));
 
   /** An off-screen host for throw-aways; `clear` destroys them and removes it, once. */
   const offScreen = () => {
@@ -103,7 +106,10 @@ export function warmUp(timers: ScreenTimers): WarmUp {
       build(screen: Type<unknown>): boolean {
         if (!host.isConnected) document.body.append(host);
         try {
-          const ref = createComponent(screen, { environmentInjector, elementInjector });
+          const ref = createComponent(screen, {
+            environmentInjector,
+            elementInjector: throwAwayInjector(),
+          });
           const element = ref.location.nativeElement as HTMLElement;
           element.classList.add('ion-page');
           host.append(element);
