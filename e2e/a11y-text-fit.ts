@@ -74,7 +74,9 @@ export function cutOff(page: Page) {
       }
     };
     const screens = Array.from(
-      document.querySelectorAll('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(ion-app)'),
+      document.querySelectorAll(
+        '.ion-page:not(.ion-page-hidden):not(ion-tabs):not(ion-app):not(.warm-up > *)',
+      ),
     );
     visit(screens[screens.length - 1]);
     const bar = document.querySelector('ion-tab-bar');

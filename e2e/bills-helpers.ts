@@ -74,7 +74,7 @@ export function squash(text: string | null): string {
 /** A pull-to-refresh on the screen shown (the refresher's event, as a finished gesture sends it). */
 export async function pull(page: Page): Promise<void> {
   await page
-    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)')
+    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(.warm-up > *)')
     .last()
     .locator('ion-refresher')
     .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
@@ -102,7 +102,7 @@ export async function stepUntil(
 /** Scrolls the shown screen's content to its end (which fires the end-of-list trigger) or top. */
 export async function scrollContent(page: Page, to: 'bottom' | 'top'): Promise<void> {
   await page
-    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)')
+    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(.warm-up > *)')
     .last()
     .locator('ion-content')
     .evaluate((content, end) => {

@@ -95,7 +95,7 @@ async function hasRedBlock(page: Page, bytes: Buffer, type: string) {
 async function exportShown(page: Page, button: string): Promise<Download> {
   // The kit draws its button on a frame: it must stand before the clock stops the frames.
   const tap = page
-    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)')
+    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(.warm-up > *)')
     .last()
     .getByRole('button', { name: button });
   await expect(tap).toBeVisible();

@@ -251,7 +251,9 @@ export class AppDriver {
 
   /** The screen shown on top (Ionic keeps the screens below in the page, hidden). */
   screen() {
-    return this.page.locator('.ion-page:not(.ion-page-hidden):not(ion-tabs)').last();
+    return this.page
+      .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(.warm-up > *)')
+      .last();
   }
 }
 

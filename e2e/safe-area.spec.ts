@@ -59,7 +59,7 @@ async function underInsets(page: Page): Promise<string[]> {
         if (el.shadowRoot) for (const child of Array.from(el.shadowRoot.children)) visit(child);
       };
       const screens = document.querySelectorAll(
-        '.ion-page:not(.ion-page-hidden):not(ion-tabs):not(ion-app)',
+        '.ion-page:not(.ion-page-hidden):not(ion-tabs):not(ion-app):not(.warm-up > *)',
       );
       visit(screens[screens.length - 1]);
       for (const el of document.querySelectorAll('ion-tab-bar, ion-modal, ion-alert, ion-toast')) {

@@ -251,6 +251,25 @@ describe('warm-up', () => {
       standing.remove();
     });
 
+    it('builds nothing for a screen no longer on top when its rest is over (its entry came late)', async () => {
+      @Component({ selector: 'app-late', template: `<h1>Late</h1>` })
+      class LatePage {
+        constructor() {
+          built.push('late');
+        }
+      }
+      const { fixture, warm } = screen([async () => LatePage]);
+      warm.atRest();
+      shown(fixture);
+      (fixture.nativeElement as HTMLElement).classList.add('ion-page-hidden');
+      await vi.advanceTimersByTimeAsync(REST_MS + 5000);
+      expect(built).toEqual([]);
+      (fixture.nativeElement as HTMLElement).classList.remove('ion-page-hidden');
+      shown(fixture);
+      await vi.advanceTimersByTimeAsync(REST_MS + 5000);
+      expect(built).toEqual(['late']);
+    });
+
     it('goes with its screen', async () => {
       const { fixture, warm } = screen([async () => ReceiptsPage]);
       warm.atRest();

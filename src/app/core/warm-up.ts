@@ -172,13 +172,21 @@ export function warmUp(timers: ScreenTimers): WarmUp {
         stand?.clear();
         stand = null;
       };
+      // Still the screen on top, and nothing on the way: its entry can come after a
+      // navigation away from it has started.
+      const stillShown = (showing: number) =>
+        shown === showing &&
+        !timers.destroyed &&
+        page.isConnected &&
+        !page.closest('.ion-page-hidden') &&
+        !router.getCurrentNavigation();
       const next = async (showing: number): Promise<void> => {
         for (const load of loaders) {
           const screen = await load().catch(() => null);
-          if (shown !== showing || timers.destroyed) return;
+          if (!stillShown(showing)) return;
           if (!screen || builtInThisRun.has(screen) || standsForReal(screen)) continue;
           await idle();
-          if (shown !== showing || timers.destroyed) return;
+          if (!stillShown(showing)) return;
           const one = (stand = offScreen());
           if (one.build(screen)) await one.settle();
           one.clear();
