@@ -1,7 +1,14 @@
 // Shared by the bill, receipt, payment and export tests: a signed-in start on the dashboard
 // and in-app pushes to the screens under test.
 import { consumer, success } from './data';
-import { type AppDriver, type ScriptedBackend, expect, runUntilQuiet, settled } from './fixtures';
+import {
+  SHOWN_SCREENS,
+  type AppDriver,
+  type ScriptedBackend,
+  expect,
+  runUntilQuiet,
+  settled,
+} from './fixtures';
 import type { Page } from '@playwright/test';
 
 /**
@@ -74,7 +81,7 @@ export function squash(text: string | null): string {
 /** A pull-to-refresh on the screen shown (the refresher's event, as a finished gesture sends it). */
 export async function pull(page: Page): Promise<void> {
   await page
-    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(.warm-up > *)')
+    .locator(SHOWN_SCREENS)
     .last()
     .locator('ion-refresher')
     .evaluate((el) => el.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
@@ -102,7 +109,7 @@ export async function stepUntil(
 /** Scrolls the shown screen's content to its end (which fires the end-of-list trigger) or top. */
 export async function scrollContent(page: Page, to: 'bottom' | 'top'): Promise<void> {
   await page
-    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(.warm-up > *)')
+    .locator(SHOWN_SCREENS)
     .last()
     .locator('ion-content')
     .evaluate((content, end) => {

@@ -1,5 +1,5 @@
 import { consumer, paidBill } from './data';
-import { type AppDriver, type ScriptedBackend, expect, test } from './fixtures';
+import { SHOWN_SCREENS, type AppDriver, type ScriptedBackend, expect, test } from './fixtures';
 import type { Download, Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { pause, show, startSignedIn, step, stepUntil } from './bills-helpers';
@@ -94,10 +94,7 @@ async function hasRedBlock(page: Page, bytes: Buffer, type: string) {
 /** Taps the screen's download button and checks the busy indicator's fixed 500 ms. */
 async function exportShown(page: Page, button: string): Promise<Download> {
   // The kit draws its button on a frame: it must stand before the clock stops the frames.
-  const tap = page
-    .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(.warm-up > *)')
-    .last()
-    .getByRole('button', { name: button });
+  const tap = page.locator(SHOWN_SCREENS).last().getByRole('button', { name: button });
   await expect(tap).toBeVisible();
   await pause(page);
   await page.evaluate(() =>

@@ -171,6 +171,12 @@ export interface AppFixtures {
   app: AppDriver;
 }
 
+/**
+ * The screens in view, the last one on top: Ionic keeps the screens below hidden in the page,
+ * and the warm-up's throw-aways stand off screen.
+ */
+export const SHOWN_SCREENS = '.ion-page:not(.ion-page-hidden):not(ion-tabs):not(.warm-up > *)';
+
 export class AppDriver {
   constructor(private readonly page: Page) {}
 
@@ -251,9 +257,7 @@ export class AppDriver {
 
   /** The screen shown on top (Ionic keeps the screens below in the page, hidden). */
   screen() {
-    return this.page
-      .locator('.ion-page:not(.ion-page-hidden):not(ion-tabs):not(.warm-up > *)')
-      .last();
+    return this.page.locator(SHOWN_SCREENS).last();
   }
 }
 
